@@ -1,0 +1,60 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Every screen the application can open; each is a path that loads the application shell. */
+export const SCREENS = [
+  'index',
+  'welcome',
+  'version',
+  'account',
+  'createaccount',
+  'forgetpassword',
+  'settings',
+  'editaccount',
+  'offers',
+  'offer',
+  'createoffer',
+  'editoffer',
+  'requests',
+  'request',
+  'createrequest',
+  'editrequest',
+  'myruns',
+  'notifications',
+  'user',
+  'informations',
+] as const;
+
+// Vite names built files with a content hash, so those may be cached for good.
+const hashedName = /[.-][A-Za-z0-9_-]{8,}\.(js|css|wasm|png|svg|woff2?|jpg|gif|webp)$/;
+
+/** Serves the built application: the shell for every screen path, the rest as static files. */
+export async function serveApplication(app: FastifyInstance, appDir: string | null): Promise<void> {
+  const shell = appDir ? join(appDir, 'index.html') : null;
+  if (!appDir || !shell || !existsSync(shell)) {
+    app.log.warn({ appDir }, 'application not built; serving the API only');
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    index: false,
+    cacheControl: false,
+    setHeaders(res, path) {
+      res.setHeader(
+        'cache-control',
+        hashedName.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+  const sendShell = (
+    _request: unknown,
+    reply: { header(k: string, v: string): unknown; sendFile(f: string): unknown },
+  ) => {
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html');
+  };
+  app.get('/', sendShell);
+  for (const screen of SCREENS) app.get(`/${screen}`, sendShell);
+}

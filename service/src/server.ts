@@ -1,0 +1,98 @@
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { serveApplication } from './app-files.js';
+import type { Config } from './config.js';
+import { openStore, type Store } from './db/connect.js';
+import type { EndpointContext } from './endpoints/endpoint.js';
+import { ENDPOINTS } from './endpoints/index.js';
+import { loggerOptions } from './log.js';
+import { seedReference } from './seed/reference.js';
+import { readParams, WireError } from './wire.js';
+
+export interface ServiceOptions {
+  /** Where the log goes; standard output when absent. */
+  logStream?: DestinationStream;
+  /** An already open database, for tests that share one. */
+  store?: Store;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+  }
+}
+
+/** Builds the service over its database; the caller listens or injects. */
+export async function buildService(config: Config, options: ServiceOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    bodyLimit: config.bodyLimit,
+    trustProxy: false,
+  });
+  const store = options.store ?? (await openStore(config.db));
+  app.decorate('store', store);
+  if (!options.store) app.addHook('onClose', () => store.close());
+  await seedReference(store, config);
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        // The local store runs SQLite compiled to WebAssembly.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        workerSrc: ["'self'", 'blob:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Avatars arrive as data: addresses; map tiles come from the configured tile server.
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        connectSrc: ["'self'", 'https:'],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+      },
+    },
+    // The phone shell loads the service cross-origin when built for another origin.
+    crossOriginResourcePolicy: { policy: config.corsOrigins.length ? 'cross-origin' : 'same-origin' },
+  });
+  if (config.corsOrigins.length) {
+    await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['POST'] });
+  }
+  await app.register(fastifyFormbody);
+
+  app.setErrorHandler((error: FastifyError | WireError, request, reply) => {
+    if (error instanceof WireError) return reply.status(error.status).send({ error: error.message });
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.status(413).send({ error: 'request body too large' });
+    if (status >= 400 && status < 500) {
+      return reply.status(400).send({ error: status === 415 ? 'expected a form body' : 'malformed request' });
+    }
+    // Anything else is our fault: say little to the caller, everything to the log.
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ error: 'internal error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'not found' }));
+
+  const ctx: EndpointContext = { store, config, log: app.log };
+  app.post<{ Params: { name: string } }>('/mob/:name.php', async (request, reply) => {
+    const endpoint = Object.hasOwn(ENDPOINTS, request.params.name)
+      ? ENDPOINTS[request.params.name]
+      : undefined;
+    if (!endpoint) throw new WireError(400, 'unknown endpoint');
+    const params = readParams(request.body);
+    const parsed = endpoint.schema.safeParse(params);
+    if (!parsed.success) {
+      request.log.info(
+        { endpoint: request.params.name, issues: parsed.error.issues.map((i) => i.path.join('.')) },
+        'refused request',
+      );
+      throw new WireError(400, 'invalid request members');
+    }
+    const result = await endpoint.handle(parsed.data, ctx);
+    // `api` leads the reply and no handler member may replace it: the phone routes by it alone.
+    return reply.send(Object.assign({ api: params.api }, result, { api: params.api }));
+  });
+
+  await serveApplication(app, config.appDir);
+  return app;
+}
