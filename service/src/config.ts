@@ -14,6 +14,8 @@ export interface Config {
   appDir: string | null;
   /** Which cities to load into an empty database: every source, or none (fast tests). */
   seedCities: 'all' | 'none';
+  /** Demo members created in an empty database at first start. */
+  demoMembers: number;
   timeZone: string;
   logLevel: string;
   /** Largest accepted request body, in bytes. */
@@ -36,6 +38,7 @@ export function defaultConfig(): Config {
     corsOrigins: [],
     appDir: resolve(repoRoot, 'app/dist'),
     seedCities: 'all',
+    demoMembers: 20,
     timeZone: 'Europe/Paris',
     logLevel: 'info',
     bodyLimit: 1024 * 1024,
@@ -66,6 +69,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): Config {
       .filter(Boolean),
     appDir: env.KOLVANO_APP_DIR ? resolve(env.KOLVANO_APP_DIR) : base.appDir,
     seedCities: env.KOLVANO_SEED_CITIES === 'none' ? 'none' : 'all',
+    demoMembers: integer('KOLVANO_DEMO_MEMBERS', env.KOLVANO_DEMO_MEMBERS, base.demoMembers),
     timeZone: env.KOLVANO_TIME_ZONE || base.timeZone,
     logLevel: env.KOLVANO_LOG_LEVEL || base.logLevel,
   };

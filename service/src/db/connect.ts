@@ -42,7 +42,7 @@ function openPostgres(target: string): Store {
 export async function openStore(target: string): Promise<Store> {
   const store = isPostgresUrl(target) ? openPostgres(target) : openSqlite(target);
   try {
-    await migrateToLatest(store.db);
+    await migrateToLatest(store.db, store.engine);
   } catch (error) {
     await store.close();
     throw error;

@@ -53,6 +53,7 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
     db: database.target,
     appDir: null,
     seedCities: 'none',
+    demoMembers: 0,
     logLevel: 'silent',
     ...overrides,
   };
