@@ -18,6 +18,10 @@ export interface Config {
   demoMembers: number;
   timeZone: string;
   logLevel: string;
+  /** A session unused for this long ends, in milliseconds. */
+  sessionIdleMs: number;
+  /** No session outlives this, however much it is used, in milliseconds. */
+  sessionLifetimeMs: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
 }
@@ -27,6 +31,8 @@ const repoRoot = resolve(serviceRoot, '..');
 
 // The salt is not a secret (the phone ships it in its build), but both ends must agree on it.
 export const DEFAULT_PASSWORD_SALT = 'kvo-7f3c9a1e2b4d6085c1e9a7b3d5f20468';
+
+const DAY = 86_400_000;
 
 export function defaultConfig(): Config {
   return {
@@ -41,6 +47,8 @@ export function defaultConfig(): Config {
     demoMembers: 20,
     timeZone: 'Europe/Paris',
     logLevel: 'info',
+    sessionIdleMs: 30 * DAY,
+    sessionLifetimeMs: 365 * DAY,
     bodyLimit: 1024 * 1024,
   };
 }
@@ -72,5 +80,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): Config {
     demoMembers: integer('KOLVANO_DEMO_MEMBERS', env.KOLVANO_DEMO_MEMBERS, base.demoMembers),
     timeZone: env.KOLVANO_TIME_ZONE || base.timeZone,
     logLevel: env.KOLVANO_LOG_LEVEL || base.logLevel,
+    sessionIdleMs: integer('KOLVANO_SESSION_IDLE_DAYS', env.KOLVANO_SESSION_IDLE_DAYS, 30) * DAY,
+    sessionLifetimeMs: integer('KOLVANO_SESSION_MAX_DAYS', env.KOLVANO_SESSION_MAX_DAYS, 365) * DAY,
   };
 }

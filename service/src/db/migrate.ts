@@ -1,9 +1,11 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import * as base from './migrations/001-base.js';
+import * as sessions from './migrations/002-sessions.js';
 
 // Listed here rather than read from a folder, so the compiled service needs no file scan.
 const migrations: Record<string, Migration> = {
   '001-base': base,
+  '002-sessions': sessions,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -71,10 +71,26 @@ export interface MemberTable {
   user_accesscode: string;
 }
 
+export interface SessionTable {
+  session_hash: string;
+  user_id: number;
+  /** Milliseconds since the epoch, as are all instants the service keeps. */
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface AvatarTable {
+  user_id: number;
+  avatar_type: number;
+  avatar_base64: string;
+}
+
 export interface Database {
   counters: CounterTable;
   translations: TranslationTable;
   countries: CountryTable;
   cities: CityTable;
   members: MemberTable;
+  sessions: SessionTable;
+  avatars: AvatarTable;
 }

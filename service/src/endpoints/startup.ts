@@ -6,7 +6,7 @@ import { endpoint } from './endpoint.js';
 export const i2 = endpoint(z.object({}), async (_input, { config }) => ({ build: config.latestBuild }));
 
 /** `l`: every interface text of one language; an unknown id gets the default language. */
-export const l = endpoint(z.object({ user_language: z.unknown() }), async (input, { store }) => {
+export const l = endpoint(z.object({ user_language: z.unknown().optional() }), async (input, { store }) => {
   const language = knownLanguage(input.user_language);
   const languages = await store.db
     .selectFrom('translations')

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { nextIds } from '../db/ids.js';
 import type { Database, MemberTable } from '../db/schema.js';
+import { identiconPng } from './identicon.js';
 import { pick, seededRandom } from './random.js';
 
 const FIRST_NAMES = [
@@ -139,16 +140,29 @@ export async function seedDemoMembers(db: Kysely<Database>, count: number, seed 
     const size = Math.min(batch, count - from);
     await db.transaction().execute(async (trx) => {
       const firstId = await nextIds(trx, 'members', size);
-      const rows = Array.from({ length: size }, (_, k) => ({
-        ...demoMember(seed, from + k, cityIds),
-        user_id: firstId + k,
-        user_md5: randomBytes(16).toString('hex'),
-      }));
-      await trx
+      const rows = Array.from({ length: size }, (_, k) => {
+        const member = {
+          ...demoMember(seed, from + k, cityIds),
+          user_id: firstId + k,
+          user_md5: randomBytes(16).toString('hex'),
+        };
+        // Every other demo member gets a picture of its own, the rest show the built-in avatar.
+        return (from + k) % 2 === 0 ? { ...member, user_avatar: `avatars/${member.user_md5}.png` } : member;
+      });
+      const added = await trx
         .insertInto('members')
         .values(rows)
         .onConflict((oc) => oc.column('user_login_norm').doNothing())
+        .returning(['user_id', 'user_avatar'])
         .execute();
+      const pictures = added
+        .filter((row) => row.user_avatar !== 'def/default.png')
+        .map((row) => ({
+          user_id: row.user_id,
+          avatar_type: 3,
+          avatar_base64: identiconPng(seededRandom(seed * 7919 + Number(row.user_id))).toString('base64'),
+        }));
+      if (pictures.length) await trx.insertInto('avatars').values(pictures).execute();
     });
   }
   return count - start;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { type Config, defaultConfig } from '../../src/config.js';
-import { buildService } from '../../src/server.js';
+import { buildService, type ServiceOptions } from '../../src/server.js';
 
 /**
  * A database of the test's own: a fresh SQLite file, or, when KOLVANO_TEST_DB names a
@@ -46,7 +46,10 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startTestService(overrides: Partial<Config> = {}): Promise<TestService> {
+export async function startTestService(
+  overrides: Partial<Config> = {},
+  options: ServiceOptions = {},
+): Promise<TestService> {
   const database = await testDatabase();
   const config: Config = {
     ...defaultConfig(),
@@ -57,7 +60,7 @@ export async function startTestService(overrides: Partial<Config> = {}): Promise
     logLevel: 'silent',
     ...overrides,
   };
-  const app = await buildService(config);
+  const app = await buildService(config, options);
   return {
     app,
     config,
