@@ -2,11 +2,14 @@ import type { Config } from '../config.js';
 import type { Store } from '../db/connect.js';
 import { syncTexts } from '../i18n/texts.js';
 import { seedCountries } from '../places/seed-countries.js';
+import { seedCities } from './cities.js';
 import { seedDemoMembers } from './demo-members.js';
 
 /** The data every screen needs, loaded at start; each step leaves existing data alone. */
 export async function seedReference(store: Store, config: Config): Promise<void> {
   await syncTexts(store.db);
   await seedCountries(store.db);
+  // Before the demo members, who live in these cities.
+  if (config.seedCities === 'all') await seedCities(store.db);
   if (config.demoMembers > 0) await seedDemoMembers(store.db, config.demoMembers);
 }
