@@ -1,0 +1,241 @@
+import { byId } from '../dom';
+import { applyDocumentLanguage } from '../i18n/languages';
+import { setInterfaceText, textOf } from '../i18n/markup';
+import { createLanguageSwitch, type LanguageSwitch } from '../i18n/switch';
+import { type AvatarCache, createAvatarCache } from '../member/avatars';
+import { asInt, type MemberRecord } from '../member/record';
+import type { ScreenContext } from '../screen-context';
+import type { ScreenStore, SessionRow, TranslationTable } from '../store/types';
+import { fillMenuCard } from './card';
+import { confirmDialog } from './confirm';
+import './frame.css';
+import template from './frame.html?raw';
+import { createMenus, type Menus } from './menus';
+import type { FrameRow, ScreenParts } from './row';
+import { bindSignOut } from './signout';
+
+/** The frame's life on one screen, and what the screen's own steps use of it. */
+export interface Frame {
+  readonly ctx: ScreenContext;
+  readonly row: FrameRow;
+  readonly kvo_languages: TranslationTable;
+  kvo_session: SessionRow | 0;
+  kvo_user_language: number;
+  /** The member record once it has arrived; null for a visitor. */
+  member: MemberRecord | null;
+  readonly avatars: AvatarCache;
+  readonly menus: Menus;
+  store: ScreenStore | null;
+  /** Stores `step` as the current step and runs it; the error state runs it again. */
+  runStep(step: () => void): void;
+  ft_loaderror(): void;
+  showLoading(): void;
+  hideLoading(): void;
+  text(key: string): string;
+  /** Writes the interface text of `key` into the element `id` as sanitized markup. */
+  setText(id: string, key: string): void;
+  confirm(key: string): Promise<boolean>;
+  /** The sign-in gate: `account` with this screen's way back. */
+  ft_getaccount(): void;
+  /** Repaints every text of the screen from the table. */
+  ft_kvo_setlanguage(): void;
+  /** Downloads another language and repaints; `done` replaces the usual continuation. */
+  switchLanguage(language: number, done?: () => void): void;
+  /** Reads the session row again and goes on from it, as at the start of the screen. */
+  readSession(): void;
+  showVisitor(): void;
+}
+
+const isMember = (row: SessionRow | null): row is SessionRow => row !== null && asInt(row.user_id) > 0;
+
+/** Puts the frame around the screen's content and starts the screen's life. */
+export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
+  const { row } = parts;
+  const { root } = ctx;
+  const holder = root.ownerDocument.createElement('div');
+  holder.innerHTML = template;
+  root.prepend(...holder.childNodes);
+  const el = (id: string) => byId(root, id);
+  const loader = el('loaderContainer');
+
+  let kvo_step: () => void = () => {};
+
+  const frame: Frame = {
+    ctx,
+    row,
+    kvo_languages: new Map(),
+    kvo_session: 0,
+    kvo_user_language: 1,
+    member: null,
+    avatars: createAvatarCache(ctx),
+    menus: createMenus(ctx, row, () => frame),
+    store: null,
+    runStep(step) {
+      kvo_step = step;
+      step();
+    },
+    ft_loaderror() {
+      loader.hidden = false;
+      el('loaderError').hidden = false;
+      el('loadingtext').hidden = true;
+      loader.classList.add('is-error');
+    },
+    showLoading() {
+      loader.hidden = false;
+    },
+    hideLoading() {
+      loader.hidden = true;
+    },
+    text: (key) => textOf(frame.kvo_languages, key),
+    setText(id, key) {
+      setInterfaceText(el(id), frame.text(key));
+    },
+    confirm(key) {
+      return confirmDialog(
+        root,
+        frame.text(key),
+        { yes: frame.text('YES'), no: frame.text('NO') },
+        ctx.signal,
+      );
+    },
+    ft_getaccount() {
+      const back = row.returnFragment(ctx.fragment);
+      ctx.navigate(back ? `account#${back}` : 'account');
+    },
+    ft_kvo_setlanguage() {
+      applyDocumentLanguage(root.ownerDocument, frame.kvo_user_language);
+      frame.setText('kvooffers', 'OFFERS');
+      frame.setText('kvorequests', 'REQUESTS');
+      for (const [id, key] of [
+        ['MenuMyaccount', 'MYACCOUNT'],
+        ['MenuMyruns', 'MYRUNS'],
+        ['MenuNotifications', 'NOTIFICATIONS'],
+        ['MenuSettings', 'SETTINGS'],
+        ['MenuInformations', 'INFORMATIONS'],
+        ['kvo_logout', 'LOGOUT'],
+      ] as const) {
+        frame.setText(id, key);
+      }
+      if (row.access !== 'members') frame.setText('kvo_logintext', 'SIGNINREAL');
+      if (ctx.env.settings.forceweb) frame.setText('MenuForceWeb', 'FORCERWEB');
+      parts.setLanguage?.(frame);
+    },
+    switchLanguage(next, done) {
+      frame.kvo_user_language = next;
+      language.start(next, done ?? afterSwitch);
+    },
+    readSession() {
+      const store = frame.store;
+      if (!store) return;
+      store.readSession().then(
+        ctx.live(onSession),
+        ctx.live(() => onSession(null)),
+      );
+    },
+    showVisitor() {
+      el('needlogin').hidden = false;
+      el('inlogin').hidden = true;
+      el('menuloged').hidden = true;
+      el('MenuLogout').hidden = true;
+      if (row.optionsForMembersOnly) el('options').hidden = true;
+    },
+  };
+
+  // The continuation of a switch: a screen without a session reads the row again; the screens
+  // whose next step waited for the switch go on with it.
+  function afterSwitch(): void {
+    if (!frame.kvo_session) frame.readSession();
+    else if (row.nextWaitsForSwitch) parts.nextStep?.(frame);
+  }
+
+  function visitor(): void {
+    if (row.access === 'members') frame.ft_getaccount();
+    else parts.visitorStep?.(frame);
+  }
+
+  function onSession(session: SessionRow | null): void {
+    if (session) frame.kvo_user_language = asInt(session.user_language) || 1;
+    applyDocumentLanguage(root.ownerDocument, frame.kvo_user_language);
+    if (!isMember(session)) {
+      frame.kvo_session = 0;
+      if (session === null && parts.onSessionUnreadable) parts.onSessionUnreadable(frame);
+      else visitor();
+      return;
+    }
+    frame.kvo_session = session;
+    if (row.access === 'visitors') {
+      ctx.navigate('account');
+      return;
+    }
+    frame.runStep(ft_kvo_getuser);
+  }
+
+  function ft_kvo_getuser(): void {
+    const session = frame.kvo_session;
+    if (!session) {
+      visitor();
+      return;
+    }
+    ctx.kvoajax('/mob/u.php', {
+      api: 'ft_getinfouser',
+      user_key: session.user_key,
+      user_id: session.user_id,
+    });
+  }
+
+  ctx.channel.handlers.set('ft_getinfouser', (reply) => {
+    if (reply === 0) {
+      frame.ft_loaderror();
+      return;
+    }
+    const record = reply as unknown as MemberRecord;
+    if (asInt(record.user_id) === -1) {
+      frame.member = null;
+      frame.showVisitor();
+      visitor();
+      return;
+    }
+    frame.member = record;
+    fillMenuCard(root, record, frame.avatars);
+    el('inlogin').hidden = false;
+    el('menuloged').hidden = false;
+    el('MenuLogout').hidden = false;
+    el('needlogin').hidden = true;
+    if (row.optionsForMembersOnly) el('options').hidden = false;
+    parts.onMember?.(frame, record);
+    const session = frame.kvo_session;
+    const differs = session !== 0 && asInt(record.user_language) !== asInt(session.user_language);
+    if (differs) frame.switchLanguage(asInt(record.user_language));
+    if (!differs || !row.nextWaitsForSwitch) parts.nextStep?.(frame);
+  });
+
+  el('loaderError').addEventListener('click', () => {
+    el('loaderError').hidden = true;
+    el('loadingtext').hidden = false;
+    loader.classList.remove('is-error');
+    kvo_step();
+  });
+  el('MenuForceWeb').hidden = !ctx.env.settings.forceweb;
+  el('options').hidden = row.panelWidth === 0 || row.optionsForMembersOnly;
+  bindSignOut(frame, parts);
+
+  const store = ctx.env.stores.screen({ set: ctx.setTimer, clear: ctx.clearTimer });
+  frame.store = store;
+  const language: LanguageSwitch = createLanguageSwitch(
+    ctx,
+    store,
+    frame.kvo_languages,
+    () => frame.kvo_session,
+    frame.ft_kvo_setlanguage,
+  );
+  store.openAndReadTexts(frame.kvo_languages).then(
+    ctx.live(({ opened, applied }: { opened: boolean; applied: boolean }) => {
+      // A store that cannot be opened leaves the screen on its loading overlay.
+      if (!opened) return;
+      if (applied) frame.ft_kvo_setlanguage();
+      frame.readSession();
+    }),
+    () => {},
+  );
+  return frame;
+}

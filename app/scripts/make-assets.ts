@@ -1,0 +1,94 @@
+// Builds the application's pictures from the open icon set at build time: every asset name the
+// screens use, the red variants of the load icons and the three built-in avatars.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const require = createRequire(import.meta.url);
+const iconDir = join(dirname(require.resolve('lucide-static/package.json')), 'icons');
+const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'generated');
+
+const INK = '#2b3a55';
+const RED = '#e02424';
+const GOLD = '#f5a623';
+const GREY = '#b8bfcc';
+
+/** Asset name to icon of the set. */
+const ICONS: Record<string, string> = {
+  mail: 'mail',
+  smallpackages: 'package',
+  individualbaggage: 'backpack',
+  smallluggage: 'briefcase',
+  bulkybagge: 'luggage',
+  carpooling: 'users',
+  car: 'car',
+  truck: 'truck',
+  train: 'train-front',
+  fly: 'plane',
+  boat: 'ship',
+  pedestrian: 'footprints',
+  scooter: 'bike',
+  talk: 'message-circle',
+  music: 'music',
+  usephone: 'smartphone',
+  smoke: 'cigarette',
+  food: 'utensils',
+  animal: 'paw-print',
+  urgent: 'siren',
+  warning: 'triangle-alert',
+  menu: 'menu',
+  options: 'sliders-horizontal',
+  logo: 'package-check',
+};
+
+/** The load categories, which also come in red for "nothing left". */
+const EXHAUSTIBLE = [
+  'mail',
+  'smallpackages',
+  'individualbaggage',
+  'smallluggage',
+  'bulkybagge',
+  'carpooling',
+];
+
+function icon(name: string): string {
+  return readFileSync(join(iconDir, `${name}.svg`), 'utf8');
+}
+
+function coloured(svg: string, stroke: string, fill = 'none'): string {
+  return svg.replace('stroke="currentColor"', `stroke="${stroke}"`).replace('fill="none"', `fill="${fill}"`);
+}
+
+/** The inner drawing of an icon, to compose several into one picture. */
+function inner(svg: string): string {
+  return svg.slice(svg.indexOf('>', svg.indexOf('<svg')) + 1, svg.lastIndexOf('</svg>'));
+}
+
+async function avatar(iconName: string, background: string): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 24 24">
+  <circle cx="12" cy="12" r="12" fill="${background}"/>
+  <g transform="translate(4.8 4.8) scale(0.6)" fill="none" stroke="#ffffff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${inner(icon(iconName))}</g>
+</svg>`;
+  return sharp(Buffer.from(svg)).resize(256, 256).png().toBuffer();
+}
+
+mkdirSync(outDir, { recursive: true });
+for (const [asset, name] of Object.entries(ICONS)) {
+  writeFileSync(join(outDir, `${asset}.svg`), coloured(icon(name), INK));
+  if (EXHAUSTIBLE.includes(asset)) writeFileSync(join(outDir, `${asset}_red.svg`), coloured(icon(name), RED));
+}
+const star = icon('star');
+writeFileSync(join(outDir, 'star_full.svg'), coloured(star, GOLD, GOLD));
+writeFileSync(join(outDir, 'star_empty.svg'), coloured(star, GREY));
+writeFileSync(
+  join(outDir, 'star_half.svg'),
+  coloured(star, GREY).replace(
+    '</svg>',
+    `<g fill="${GOLD}" stroke="${GOLD}">${inner(icon('star-half'))}</g></svg>`,
+  ),
+);
+writeFileSync(join(outDir, 'avatar1.png'), await avatar('user-round', '#4a90d9'));
+writeFileSync(join(outDir, 'avatar2.png'), await avatar('users-round', '#3fae7a'));
+writeFileSync(join(outDir, 'avatar3.png'), await avatar('building-2', '#e08a3c'));
