@@ -106,3 +106,33 @@ describe('the /mob wire', () => {
     }
   });
 });
+
+describe('calls from another origin', () => {
+  it('are allowed only for the configured origins', async () => {
+    const shell = await startTestService({ corsOrigins: ['https://shell.kolvano.test'] });
+    try {
+      const preflight = (origin: string) =>
+        shell.app.inject({
+          method: 'OPTIONS',
+          url: '/mob/i2.php',
+          headers: { origin, 'access-control-request-method': 'POST' },
+        });
+      expect((await preflight('https://shell.kolvano.test')).headers['access-control-allow-origin']).toBe(
+        'https://shell.kolvano.test',
+      );
+      expect(
+        (await preflight('https://elsewhere.test')).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+    } finally {
+      await shell.close();
+    }
+    // Without configured origins nothing is allowed cross-origin.
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/mob/i2.php',
+      headers: { origin: 'https://shell.kolvano.test', 'content-type': form },
+      payload: `params=${encodeURIComponent('{"api":"ft_checkinternet"}')}`,
+    });
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
