@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../core/screens';
+import template from './createaccount.html?raw';
+
+export const createaccount = placeholderScreen('createaccount', template);

@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../core/screens';
+import template from './forgetpassword.html?raw';
+
+export const forgetpassword = placeholderScreen('forgetpassword', template);

@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../core/screens';
+import template from './myruns.html?raw';
+
+export const myruns = placeholderScreen('myruns', template);

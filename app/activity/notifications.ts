@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../core/screens';
+import template from './notifications.html?raw';
+
+export const notifications = placeholderScreen('notifications', template);

@@ -1,0 +1,86 @@
+import type { Http } from '../../platform/http';
+import type { TimerHandle } from '../../platform/timers';
+
+/** A decoded reply: the service echoes the handler name in `api` beside its own members. */
+export type Reply = Record<string, unknown> & { api: string };
+
+/** Receives the decoded reply, or 0 when nothing usable came within the time-out. */
+export type Handler = (reply: Reply | 0) => void;
+
+/** A request: flat named values plus `api`, the handler that is to receive the reply. */
+export type Request = Record<string, unknown> & { api: string };
+
+export const REPLY_TIMEOUT_MS = 15000;
+
+/** One screen's channel to the service; it lives and dies with the screen. */
+export interface Channel {
+  /** Handler name to the time-out timer of the latest call under that name, or 0. */
+  readonly kvo_to: Map<string, TimerHandle | 0>;
+  readonly handlers: Map<string, Handler>;
+  /** Sends one request and returns at once; the reply, or 0, goes to a handler later. */
+  kvoajax(url: string, request: Request): void;
+}
+
+/** What the channel borrows from its screen: the network, the screen's timers and its end. */
+export interface ChannelDeps {
+  http: Http;
+  setTimer(fn: () => void, ms: number): TimerHandle;
+  clearTimer(handle: TimerHandle): void;
+  /** Aborts the requests still under way when the screen is left. */
+  signal: AbortSignal;
+  alive(): boolean;
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const isReply = (value: unknown): value is Reply =>
+  typeof value === 'object' && value !== null && typeof (value as { api?: unknown }).api === 'string';
+
+export function createChannel(deps: ChannelDeps): Channel {
+  const kvo_to = new Map<string, TimerHandle | 0>();
+  const handlers = new Map<string, Handler>();
+
+  const deliver = (name: string, reply: Reply | 0) => {
+    if (!deps.alive()) return;
+    handlers.get(name)?.(reply);
+  };
+
+  const receive = (text: string) => {
+    const reply = decode(text);
+    // Without a readable `api` there is nobody to hand the reply to; the time-out will tell.
+    if (!isReply(reply)) return;
+    const pending = kvo_to.get(reply.api);
+    if (pending) deps.clearTimer(pending);
+    kvo_to.set(reply.api, 0);
+    deliver(reply.api, reply);
+  };
+
+  return {
+    kvo_to,
+    handlers,
+    kvoajax(url, request) {
+      const name = request.api;
+      const previous = kvo_to.get(name);
+      if (previous) deps.clearTimer(previous);
+      // A fired timer stays in the table; clearing it later is harmless.
+      kvo_to.set(
+        name,
+        deps.setTimer(() => deliver(name, 0), REPLY_TIMEOUT_MS),
+      );
+      deps.http.postParams(url, request, deps.signal).then(
+        (response) => {
+          if (!deps.alive() || response.status < 200 || response.status > 299) return;
+          receive(response.text);
+        },
+        // Network failures and aborts deliver nothing: the time-out speaks for them.
+        () => {},
+      );
+    },
+  };
+}

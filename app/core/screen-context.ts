@@ -1,0 +1,152 @@
+import type { Platform } from '../platform/index';
+import type { TimerHandle, Timers } from '../platform/timers';
+import { type Channel, createChannel, type Request } from './channel/kvoajax';
+import { endpointUrl, type Settings } from './settings';
+import type { StoreOpeners } from './store-openers';
+
+/** What every screen is handed: the device, the build settings and the way to the store. */
+export interface ScreenEnv {
+  platform: Platform;
+  settings: Settings;
+  stores: StoreOpeners;
+}
+
+export interface NavigateOptions {
+  /** Take the place of the current history entry instead of adding one. */
+  replace?: boolean;
+}
+
+/**
+ * Everything one mounted screen owns. It is made afresh at every mount and disposed when the
+ * screen is left, so no timer, request, listener or reply outlives its screen.
+ */
+export interface ScreenContext {
+  readonly name: string;
+  /** The part of the address after `#`, without it; "" when there is none. */
+  readonly fragment: string;
+  readonly root: HTMLElement;
+  readonly env: ScreenEnv;
+  readonly channel: Channel;
+  readonly signal: AbortSignal;
+  alive(): boolean;
+  /** Sends `request` to the endpoint `path` (such as `/mob/i2.php`) through the channel. */
+  kvoajax(path: string, request: Request): void;
+  setTimer(fn: () => void, ms: number): TimerHandle;
+  clearTimer(handle: TimerHandle): void;
+  /** The same two as a timer facility, for the parts (the store) that take one. */
+  readonly timers: Timers;
+  listen(target: EventTarget, type: string, fn: (event: Event) => void): void;
+  /** Wraps a continuation (of a store call, say) so that it does nothing once the screen is gone. */
+  live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+  /** A later change of fragment on this screen goes to `hook` instead of a fresh mount. */
+  onFragment(hook: (fragment: string) => void): void;
+  onDispose(fn: () => void): void;
+  navigate(address: string, options?: NavigateOptions): void;
+  exit(): void;
+}
+
+export interface ScreenContextParts {
+  name: string;
+  fragment: string;
+  root: HTMLElement;
+  env: ScreenEnv;
+  navigate(address: string, options?: NavigateOptions): void;
+  exit(): void;
+}
+
+/** The router's handle on a context: the parts a screen must not touch itself. */
+export interface ContextControl {
+  ctx: ScreenContext;
+  fragmentHook(): ((fragment: string) => void) | null;
+  setFragment(fragment: string): void;
+  dispose(): void;
+}
+
+export function createScreenContext(parts: ScreenContextParts): ContextControl {
+  const { platform } = parts.env;
+  const abort = new AbortController();
+  const timers = new Set<TimerHandle>();
+  const disposers: Array<() => void> = [];
+  let fragment = parts.fragment;
+  let hook: ((fragment: string) => void) | null = null;
+  let alive = true;
+
+  const setTimer = (fn: () => void, ms: number): TimerHandle => {
+    const handle = platform.timers.set(() => {
+      timers.delete(handle);
+      if (alive) fn();
+    }, ms);
+    timers.add(handle);
+    return handle;
+  };
+  const clearTimer = (handle: TimerHandle) => {
+    timers.delete(handle);
+    platform.timers.clear(handle);
+  };
+  const isAlive = () => alive;
+  const channel = createChannel({
+    http: platform.http,
+    setTimer,
+    clearTimer,
+    signal: abort.signal,
+    alive: isAlive,
+  });
+
+  const ctx: ScreenContext = {
+    name: parts.name,
+    get fragment() {
+      return fragment;
+    },
+    root: parts.root,
+    env: parts.env,
+    channel,
+    signal: abort.signal,
+    alive: isAlive,
+    kvoajax: (path, request) => channel.kvoajax(endpointUrl(parts.env.settings, path), request),
+    setTimer,
+    clearTimer,
+    timers: { set: setTimer, clear: clearTimer },
+    listen(target, type, fn) {
+      const listener = (event: Event) => {
+        if (alive) fn(event);
+      };
+      target.addEventListener(type, listener);
+      disposers.push(() => target.removeEventListener(type, listener));
+    },
+    live:
+      (fn) =>
+      (...args) => {
+        if (alive) fn(...args);
+      },
+    onFragment(next) {
+      hook = next;
+    },
+    onDispose(fn) {
+      disposers.push(fn);
+    },
+    navigate(address, options) {
+      if (alive) parts.navigate(address, options);
+    },
+    exit() {
+      if (alive) parts.exit();
+    },
+  };
+
+  return {
+    ctx,
+    fragmentHook: () => hook,
+    setFragment(next) {
+      fragment = next;
+    },
+    dispose() {
+      if (!alive) return;
+      alive = false;
+      for (const handle of timers) platform.timers.clear(handle);
+      timers.clear();
+      abort.abort();
+      for (const fn of disposers.splice(0).reverse()) fn();
+      channel.handlers.clear();
+      hook = null;
+    },
+  };
+}

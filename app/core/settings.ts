@@ -1,0 +1,65 @@
+/** Settings fixed when the application is built, from `VITE_KOLVANO_*` variables. */
+export interface Settings {
+  /** Scheme and host of the service, without a trailing slash; endpoint paths are appended. */
+  serviceAddress: string;
+  /** Mixed into the password digest; the service must be built with the same value. */
+  passwordSalt: string;
+  /** Address of the service's web site for the force-web menu item; empty hides the item. */
+  forceweb: string;
+  /** Base of the share links ("/?offer=<key>"). */
+  siteAddress: string;
+  adUnitId: string;
+  analyticsTrackingId: string;
+  analyticsCollectorUrl: string;
+  facebookAppId: string;
+  googleClientId: string;
+  mapTileUrl: string;
+  routingUrl: string;
+  social: { facebook: string; twitter: string; googleplus: string; instagram: string };
+  companyName: string;
+  /** The build number of this application, compared with the service's newest build. */
+  build: number;
+}
+
+export const BUILD = 196;
+export const DEFAULT_PASSWORD_SALT = 'kvo-7f3c9a1e2b4d6085c1e9a7b3d5f20468';
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string, fallback = ''): string {
+  const value = env[`VITE_KOLVANO_${name}`];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
+
+/** Reads the build variables; `origin` is the page's own, the default home of the service. */
+export function readSettings(env: Env, origin: string): Settings {
+  const salt = text(env, 'PASSWORD_SALT', DEFAULT_PASSWORD_SALT);
+  // A salt of another length cannot match the service's: fail the build, not every sign-in.
+  if (salt.length !== 36) throw new Error('VITE_KOLVANO_PASSWORD_SALT must be 36 characters long');
+  return {
+    serviceAddress: withoutTrailingSlash(text(env, 'SERVICE_ADDRESS', origin)),
+    passwordSalt: salt,
+    forceweb: text(env, 'FORCEWEB'),
+    siteAddress: withoutTrailingSlash(text(env, 'SITE_ADDRESS', origin)),
+    adUnitId: text(env, 'AD_UNIT_ID'),
+    analyticsTrackingId: text(env, 'ANALYTICS_ID'),
+    analyticsCollectorUrl: text(env, 'ANALYTICS_URL'),
+    facebookAppId: text(env, 'FACEBOOK_APP_ID'),
+    googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
+    mapTileUrl: text(env, 'MAP_TILE_URL'),
+    routingUrl: text(env, 'ROUTING_URL'),
+    social: {
+      facebook: text(env, 'SOCIAL_FACEBOOK'),
+      twitter: text(env, 'SOCIAL_TWITTER'),
+      googleplus: text(env, 'SOCIAL_GOOGLEPLUS'),
+      instagram: text(env, 'SOCIAL_INSTAGRAM'),
+    },
+    companyName: text(env, 'COMPANY_NAME', 'Kolvano'),
+    build: BUILD,
+  };
+}
+
+/** The address of one endpoint, such as `/mob/i2.php`. */
+export const endpointUrl = (settings: Settings, path: string): string => `${settings.serviceAddress}${path}`;

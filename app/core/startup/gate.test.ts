@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createMemoryStore } from '../../test/fake-store';
+import { advance, createHarness, type Harness } from '../../test/harness';
+import type { TranslationEntry } from '../store/types';
+
+const TEXTS: TranslationEntry[] = [
+  { translate_name: 'KVOWELCOME', translate_value: 'Bienvenue' },
+  { translate_name: 'KVODESCRIPTION', translate_value: 'Transportez pour les autres' },
+  { translate_name: 'CLICKTOCONTINUE', translate_value: 'Touchez pour continuer' },
+  { translate_name: 'VERSION', translate_value: 'Mettez à jour' },
+];
+
+let h: Harness;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  h.router.stop();
+  vi.useRealTimers();
+});
+
+async function open(screen: 'welcome' | 'version', texts: TranslationEntry[] = TEXTS) {
+  const session = { user_id: 3, user_load: 1, user_key: 'k', user_language: 1 };
+  h = createHarness({ store: createMemoryStore({ texts, session }), url: `/${screen}` });
+  h.router.start();
+  await advance();
+}
+
+const shown = (...ids: string[]) => ids.map((id) => h.byId(id).textContent);
+
+describe('welcome and version', () => {
+  test.each([
+    ['welcome', ['Bienvenue', 'Transportez pour les autres', 'Touchez pour continuer']],
+    ['version', ['Bienvenue', 'Mettez à jour']],
+  ] as const)('%s shows its stored texts without the session or the service', async (screen, texts) => {
+    await open(screen);
+    const ids = ['kvowelcome', 'kvodescription', 'kvoclicktocontinue'].slice(0, texts.length);
+    expect(shown(...ids)).toEqual(texts);
+    expect(h.store.sessionReads).toBe(0);
+    expect(h.http.calls).toEqual([]);
+  });
+
+  test('with an empty table the texts stay empty', async () => {
+    await open('welcome', []);
+    expect(shown('kvowelcome', 'kvodescription', 'kvoclicktocontinue')).toEqual(['', '', '']);
+  });
+
+  test('welcome: a tap anywhere opens offers', async () => {
+    await open('welcome');
+    h.byId('kvodescription').click();
+    expect(window.location.pathname).toBe('/offers');
+  });
+
+  test('version: a tap closes the application', async () => {
+    await open('version');
+    h.byId('kvowelcome').click();
+    expect(h.exits).toBe(1);
+    expect(h.root.children).toHaveLength(0);
+  });
+});

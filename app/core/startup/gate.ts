@@ -1,0 +1,33 @@
+import { byId } from '../dom';
+import { setInterfaceText, textOf } from '../i18n/markup';
+import type { ScreenContext } from '../screen-context';
+import type { TranslationTable } from '../store/types';
+import './startup.css';
+
+/**
+ * The welcome and version screens: the stored texts only (no session, no service), and one tap
+ * anywhere doing `onTap`.
+ */
+export function mountGate(
+  ctx: ScreenContext,
+  screenId: string,
+  texts: ReadonlyArray<readonly [elementId: string, key: string]>,
+  onTap: () => void,
+): void {
+  // The whole screen is one button, so a tap, Enter or Space all do the same.
+  const screen = byId(ctx.root, screenId);
+  ctx.listen(screen, 'click', onTap);
+  screen.focus();
+
+  const table: TranslationTable = new Map();
+  const apply = () => {
+    for (const [elementId, key] of texts) setInterfaceText(byId(ctx.root, elementId), textOf(table, key));
+  };
+  const store = ctx.env.stores.screen(ctx.timers);
+  ctx.onDispose(() => store.close());
+  store.openAndReadTexts(table).then(
+    ctx.live(({ opened, applied }) => {
+      if (opened && applied) apply();
+    }),
+  );
+}

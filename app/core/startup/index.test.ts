@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { webTimers } from '../../platform/timers';
+import { createMemoryStore } from '../../test/fake-store';
+import { advance, createHarness, type Harness } from '../../test/harness';
+import type { SessionRow } from '../store/types';
+
+const TEXTS = [
+  { translate_name: 'LOADING', translate_value: 'Chargement' },
+  { translate_name: 'KVOWELCOME', translate_value: 'Bienvenue' },
+];
+const MEMBER: SessionRow = { user_id: 12, user_load: 1, user_key: 'k', user_language: 2 };
+
+let h: Harness;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  h.router.stop();
+  vi.useRealTimers();
+});
+
+async function launch(session: SessionRow | null = null, options: { withBannerPlugin?: boolean } = {}) {
+  h = createHarness({ store: createMemoryStore({ session }), ...options });
+  h.router.start();
+  await advance();
+}
+
+const i2 = () => h.http.to('/mob/i2.php');
+const l = () => h.http.to('/mob/l.php');
+const status = () => h.byId('kvo_event');
+const retry = () => h.byId('kvo_retrybtn');
+
+function expectConnectionMessage() {
+  expect(status().textContent).toBe('vérifier votre connexion cellulaire');
+  expect(status().classList.contains('kvo-error')).toBe(true);
+  expect(retry().classList.contains('kvo-shown')).toBe(true);
+}
+
+function expectWorking() {
+  expect(status().textContent).toBe('CHARGEMENT...');
+  expect(status().classList.contains('kvo-working')).toBe(true);
+  expect(retry().classList.contains('kvo-shown')).toBe(false);
+}
+
+describe('routing', () => {
+  test.each([
+    { run: 'first run', session: null, build: 196, next: '/welcome', line: '196 [196]' },
+    { run: 'later run', session: MEMBER, build: 196, next: '/offers', line: '196 [196]' },
+    { run: 'first run', session: null, build: 197, next: '/version', line: '196 [197]' },
+    { run: 'later run', session: MEMBER, build: '197', next: '/version', line: '196 [197]' },
+    { run: 'later run', session: MEMBER, build: 195, next: '/offers', line: '196 [195]' },
+  ])('$run, service build $build: $next', async ({ session, build, next, line }) => {
+    await launch(session);
+    const entries = window.history.length;
+    expect(h.byId('kvo_versionline').textContent).toBe('196');
+    i2()[0]?.reply({ build });
+    await advance();
+    expect(h.byId('kvo_versionline').textContent).toBe(line);
+    expect(l()[0]?.request).toEqual({ api: 'ft_checklangue', user_language: session ? 2 : 1 });
+
+    l()[0]?.reply({ languages: TEXTS, user_language: 1 });
+    await advance();
+    expect(status().textContent).toBe('Chargement...');
+    await advance(499);
+    expect(window.location.pathname).toBe('/');
+    await advance(1);
+    expect(window.location.pathname).toBe(next);
+    // Start-up is never returned to: it leaves no history entry of its own.
+    expect(window.history.length).toBe(entries);
+  });
+
+  test('the status line shows before the store is ready', async () => {
+    const store = createMemoryStore();
+    const startup = store.openers.startup(webTimers);
+    h = createHarness({
+      stores: { ...store.openers, startup: () => ({ ...startup, create: () => new Promise(() => {}) }) },
+    });
+    h.router.start();
+    await advance(60000);
+    expectWorking();
+    expect(h.http.calls).toEqual([]);
+  });
+});
+
+describe('time-outs and retries', () => {
+  test('the connectivity check times out, then a retry goes on with the text download', async () => {
+    await launch();
+    await advance(14999);
+    expectWorking();
+    await advance(1);
+    expectConnectionMessage();
+    expect(h.byId('kvo_versionline').textContent).toBe('196');
+
+    retry().click();
+    expectWorking();
+    expect(i2()).toHaveLength(2);
+    i2()[1]?.reply({ build: 196 });
+    await advance();
+    expect(l()).toHaveLength(1);
+  });
+
+  test('the text download times out: a retry repeats only the download', async () => {
+    await launch();
+    i2()[0]?.reply({ build: 196 });
+    await advance(15000);
+    expectConnectionMessage();
+    expect(h.byId('kvo_versionline').textContent).toBe('196 [196]');
+
+    retry().click();
+    expectWorking();
+    expect([i2().length, l().length]).toEqual([1, 2]);
+    l()[1]?.reply({ languages: TEXTS, user_language: 1 });
+    await advance(500);
+    expect(window.location.pathname).toBe('/welcome');
+  });
+
+  test('a body that is not JSON counts as no answer', async () => {
+    await launch();
+    i2()[0]?.answer('<html>proxy error</html>');
+    await advance(15000);
+    expectConnectionMessage();
+  });
+
+  test('the hidden retry button does nothing', async () => {
+    await launch();
+    retry().click();
+    expect(i2()).toHaveLength(1);
+  });
+});
+
+describe('store failures', () => {
+  test('a stop shows its message in red with no retry and sends nothing', async () => {
+    const store = createMemoryStore();
+    store.createResult = { kind: 'stop', message: 'Error WebSQL.' };
+    h = createHarness({ store });
+    h.router.start();
+    await advance(60000);
+    expect(status().textContent).toBe('Error WebSQL.');
+    expect(status().classList.contains('kvo-error')).toBe(true);
+    expect(retry().classList.contains('kvo-shown')).toBe(false);
+    expect(h.http.calls).toEqual([]);
+  });
+
+  test('storing the texts may send start-up to a screen after its delay', async () => {
+    const store = createMemoryStore();
+    store.storeResult = { kind: 'goto', screen: 'version', delayMs: 500 };
+    h = createHarness({ store });
+    h.router.start();
+    await advance();
+    i2()[0]?.reply({ build: 196 });
+    await advance();
+    l()[0]?.reply({ languages: TEXTS, user_language: 1 });
+    await advance(499);
+    expect(window.location.pathname).toBe('/');
+    await advance(1);
+    expect(window.location.pathname).toBe('/version');
+  });
+});
+
+describe('banner', () => {
+  test('placed at device-ready and again at every retry; no plugin, no banner', async () => {
+    await launch(null, { withBannerPlugin: true });
+    h.deviceReady();
+    await advance(15000);
+    retry().click();
+    expect(h.banners).toEqual([
+      { adId: '', adSize: 'SMART_BANNER', position: 'BOTTOM_CENTER', overlap: false, offsetTopBar: false },
+      { adId: '', adSize: 'SMART_BANNER', position: 'BOTTOM_CENTER', overlap: false, offsetTopBar: false },
+    ]);
+    h.router.stop();
+
+    await launch(null, { withBannerPlugin: false });
+    h.deviceReady();
+    i2()[0]?.reply({ build: 196 });
+    await advance();
+    expect(l()).toHaveLength(1);
+  });
+});
+
+describe('leaving start-up with a request in flight', () => {
+  test('its late answer changes nothing on the next screen', async () => {
+    await launch();
+    h.router.navigate('offers');
+    const before = h.root.innerHTML;
+    i2()[0]?.reply({ build: 197 });
+    await advance(20000);
+    expect(h.root.innerHTML).toBe(before);
+    expect(l()).toEqual([]);
+    expect(window.location.pathname).toBe('/offers');
+  });
+
+  test('left while the store is being created, it lets go of the store and sends nothing', async () => {
+    h = createHarness();
+    h.router.start();
+    h.router.navigate('offers');
+    await advance(20000);
+    expect(h.store.closes).toBe(1);
+    expect(h.http.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,144 @@
+import type { Reply } from '../channel/kvoajax';
+import { byId } from '../dom';
+import { setInterfaceText, textOf } from '../i18n/markup';
+import type { ScreenContext } from '../screen-context';
+import type { ScreenDef, ScreenName } from '../screens';
+import type { StartupFailure, TranslationEntry, TranslationTable } from '../store/types';
+import { createBanner } from './banner';
+import template from './index.html?raw';
+import './startup.css';
+
+export const WORKING_TEXT = 'CHARGEMENT...';
+export const CONNECTION_TEXT = 'vérifier votre connexion cellulaire';
+export const ROUTING_DELAY_MS = 500;
+
+/** Where start-up goes once the texts are in. */
+export function nextScreen(kvo_first: number, kvo_version: number): ScreenName {
+  if (kvo_version === 0) return 'version';
+  return kvo_first === 1 ? 'welcome' : 'offers';
+}
+
+/** The list of texts as the service sent it, keeping only well-formed entries. */
+function translationEntries(languages: unknown): TranslationEntry[] {
+  if (!Array.isArray(languages)) return [];
+  return languages.filter(
+    (entry): entry is TranslationEntry =>
+      typeof entry === 'object' &&
+      entry !== null &&
+      typeof entry.translate_name === 'string' &&
+      typeof entry.translate_value === 'string',
+  );
+}
+
+function launch(ctx: ScreenContext): void {
+  const { platform, settings, stores } = ctx.env;
+  const status = byId(ctx.root, 'kvo_event');
+  const retry = byId<HTMLButtonElement>(ctx.root, 'kvo_retrybtn');
+  const versionLine = byId(ctx.root, 'kvo_versionline');
+  const store = stores.startup(ctx.timers);
+  ctx.onDispose(() => store.close());
+
+  const kvo_versionset = settings.build;
+  let kvo_version = 1;
+  let kvo_first = 0;
+  let user_language = 1;
+  const kvo_languages: TranslationTable = new Map();
+  let retryShown = false;
+
+  const look = (kind: 'working' | 'error') => {
+    status.classList.toggle('kvo-working', kind === 'working');
+    status.classList.toggle('kvo-error', kind === 'error');
+  };
+  // The fade itself is a CSS transition on this class (300 ms in).
+  const showRetry = (shown: boolean) => {
+    retryShown = shown;
+    retry.classList.toggle('kvo-shown', shown);
+  };
+  const working = () => {
+    look('working');
+    status.textContent = WORKING_TEXT;
+    showRetry(false);
+  };
+  const connectionMessage = () => {
+    look('error');
+    status.textContent = CONNECTION_TEXT;
+    showRetry(true);
+  };
+  const storeFailure = (message: string) => {
+    look('error');
+    status.textContent = message;
+  };
+
+  const ft_ajax_checkinternet = () => {
+    working();
+    ctx.kvoajax('/mob/i2.php', { api: 'ft_checkinternet' });
+  };
+  const ft_ajax_checklangue = () => {
+    working();
+    ctx.kvoajax('/mob/l.php', { api: 'ft_checklangue', user_language });
+  };
+  let kvo_step = ft_ajax_checkinternet;
+
+  const follow = (result: StartupFailure) => {
+    if (result.kind === 'stop') storeFailure(result.message);
+    else ctx.setTimer(() => ctx.navigate(result.screen, { replace: true }), result.delayMs);
+  };
+
+  const ft_checkinternet = (reply: Reply | 0) => {
+    if (reply === 0) {
+      connectionMessage();
+      return;
+    }
+    if (Number(reply.build) > kvo_versionset) kvo_version = 0;
+    versionLine.textContent = `${kvo_versionset} [${String(reply.build ?? '')}]`;
+    kvo_step = ft_ajax_checklangue;
+    kvo_step();
+  };
+
+  const ft_checklangue = (reply: Reply | 0) => {
+    if (reply === 0) {
+      connectionMessage();
+      return;
+    }
+    store.storeStartupTexts(translationEntries(reply.languages), kvo_languages).then(
+      ctx.live((result) => {
+        if (result.kind !== 'ready') {
+          follow(result);
+          return;
+        }
+        setInterfaceText(status, `${textOf(kvo_languages, 'LOADING')}...`);
+        ctx.setTimer(
+          () => ctx.navigate(nextScreen(kvo_first, kvo_version), { replace: true }),
+          ROUTING_DELAY_MS,
+        );
+      }),
+    );
+  };
+
+  ctx.channel.handlers.set('ft_checkinternet', ft_checkinternet);
+  ctx.channel.handlers.set('ft_checklangue', ft_checklangue);
+
+  ctx.listen(retry, 'click', () => {
+    // Only a connection failure shows the button, and the step it runs hides it at once.
+    if (!retryShown) return;
+    kvo_step();
+    createBanner(platform.ads, settings.adUnitId);
+  });
+  ctx.onDispose(platform.device.onReady(ctx.live(() => createBanner(platform.ads, settings.adUnitId))));
+  versionLine.textContent = String(kvo_versionset);
+
+  store.create().then(
+    ctx.live((result) => {
+      if (result.kind !== 'ready') {
+        follow(result);
+        return;
+      }
+      kvo_first = result.first ? 1 : 0;
+      user_language = result.language;
+      kvo_step();
+    }),
+  );
+}
+
+/** Start-up: create the store, check the service and the build, fetch the texts, move on. */
+export const index: ScreenDef = { name: 'index', template, mount: launch };

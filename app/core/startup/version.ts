@@ -1,0 +1,20 @@
+import type { ScreenDef } from '../screens';
+import { mountGate } from './gate';
+import template from './version.html?raw';
+
+/** Shown when the service knows a newer build; this one cannot go on, so a tap closes it. */
+export const version: ScreenDef = {
+  name: 'version',
+  template,
+  mount(ctx) {
+    mountGate(
+      ctx,
+      'kvo_versionscreen',
+      [
+        ['kvowelcome', 'KVOWELCOME'],
+        ['kvodescription', 'VERSION'],
+      ],
+      () => ctx.exit(),
+    );
+  },
+};

@@ -1,0 +1,59 @@
+import { openObjectDatabase, readSessionRecord, replaceSessionRecord } from './idb-database';
+import { readStoredTexts, replaceStoredTexts } from './idb-texts';
+import { createPauses } from './pauses';
+import { visitorRow } from './session';
+import type { ScreenStore, StoreDeps } from './types';
+
+/** A screen's store on the object-store back end; the database is opened by `openAndReadTexts`. */
+export function createObjectScreenStore(deps: StoreDeps): ScreenStore {
+  const pauses = createPauses(deps.timers);
+  let db: IDBDatabase | null = null;
+  let closed = false;
+
+  return {
+    backend: 'object',
+
+    async openAndReadTexts(table) {
+      const opened = deps.indexedDB ? await openObjectDatabase(deps.indexedDB, false) : null;
+      if (closed) opened?.close();
+      if (!opened || closed) return { opened: false, applied: false };
+      db = opened;
+      const read = await readStoredTexts(opened, table);
+      return { opened: read, applied: read };
+    },
+
+    async readSession() {
+      return db ? readSessionRecord(db) : null;
+    },
+
+    // The member's row is read again, or the sign-out goes on, whether or not the put landed.
+    async writeLogin(row) {
+      if (db) await replaceSessionRecord(db, { user_load: 1, ...row });
+      return true;
+    },
+
+    async resetLogout(language) {
+      if (db) await replaceSessionRecord(db, visitorRow(language));
+      return true;
+    },
+
+    async beforeLanguageSwitch(session, language) {
+      if (!db) return;
+      const row = session
+        ? { user_load: 1, user_id: session.user_id, user_key: session.user_key, user_language: language }
+        : visitorRow(language);
+      await replaceSessionRecord(db, row);
+    },
+
+    async replaceTexts(languages, _language, table) {
+      return db !== null && replaceStoredTexts(db, languages, table, pauses);
+    },
+
+    close() {
+      closed = true;
+      pauses.cancelAll();
+      db?.close();
+      db = null;
+    },
+  };
+}

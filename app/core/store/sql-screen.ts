@@ -1,0 +1,84 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { sessionFrom } from './session';
+import {
+  CREATE_TRANSLATES,
+  DROP_TRANSLATES,
+  SELECT_SESSION,
+  UPDATE_LANGUAGE,
+  UPDATE_SESSION,
+} from './sql-statements';
+import { insertTexts, readTexts } from './sql-texts';
+import { inTransaction, openSqlDatabase } from './sqlite-engine';
+import type { ScreenStore } from './types';
+
+/** A screen's store on the SQL back end; the database is opened by `openAndReadTexts`. */
+export function createSqlScreenStore(loadSqlite: () => Promise<Sqlite3Static>): ScreenStore {
+  let db: Database | null = null;
+  let closed = false;
+
+  // One statement on every row of `kvo_users`; false when it failed.
+  const writeSession = (values: [number, number, string, number]): boolean => {
+    if (!db) return false;
+    try {
+      db.exec({ sql: UPDATE_SESSION, bind: values });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  return {
+    backend: 'sql',
+
+    async openAndReadTexts(table) {
+      const opened = await openSqlDatabase(loadSqlite);
+      if (closed) opened?.close();
+      if (!opened || closed) return { opened: false, applied: false };
+      db = opened;
+      try {
+        return { opened: true, applied: readTexts(opened, table) > 0 };
+      } catch {
+        return { opened: false, applied: false };
+      }
+    },
+
+    async readSession() {
+      try {
+        const row = db?.selectObject(SELECT_SESSION);
+        return row ? sessionFrom(row) : null;
+      } catch {
+        return null;
+      }
+    },
+
+    async writeLogin({ user_id, user_key, user_language }) {
+      return writeSession([1, user_id, user_key, user_language]);
+    },
+
+    async resetLogout(language) {
+      return writeSession([1, -1, '', language]);
+    },
+
+    // The row keeps its language until the new texts are in, so a switch that times out is
+    // started again by the next screen.
+    async beforeLanguageSwitch() {},
+
+    async replaceTexts(languages, language, table) {
+      if (!db) return false;
+      const languageSet = inTransaction(db, (tx) => tx.exec({ sql: UPDATE_LANGUAGE, bind: [language] }));
+      const dropped = inTransaction(db, (tx) => tx.exec(DROP_TRANSLATES));
+      if (!dropped) return false;
+      const stored = inTransaction(db, (tx) => {
+        tx.exec(CREATE_TRANSLATES);
+        insertTexts(tx, languages, table);
+      });
+      return languageSet && stored;
+    },
+
+    close() {
+      closed = true;
+      db?.close();
+      db = null;
+    },
+  };
+}

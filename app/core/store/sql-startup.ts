@@ -1,0 +1,63 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { ERROR_WEBSQL, ERROR_WEBSQL_TRANSACTION, stop } from './outcomes';
+import { FIRST_RUN_ROW } from './session';
+import {
+  CREATE_TRANSLATES,
+  CREATE_USERS,
+  DROP_TRANSLATES,
+  INSERT_USER,
+  SELECT_FIRST_RUN_LANGUAGE,
+} from './sql-statements';
+import { insertTexts } from './sql-texts';
+import { inTransaction, openSqlDatabase } from './sqlite-engine';
+import type { StartupResult, StartupStore, StartupTextsResult } from './types';
+
+/** Start-up on the SQL back end: the only place that creates the tables. */
+export function createSqlStartupStore(loadSqlite: () => Promise<Sqlite3Static>): StartupStore {
+  let db: Database | null = null;
+  let closed = false;
+
+  return {
+    backend: 'sql',
+
+    async create(): Promise<StartupResult> {
+      const opened = await openSqlDatabase(loadSqlite);
+      if (closed) opened?.close();
+      if (!opened || closed) return stop(ERROR_WEBSQL);
+      db = opened;
+
+      // The session row survives every start; the texts are emptied and downloaded again.
+      const created = inTransaction(opened, (tx) => {
+        tx.exec(DROP_TRANSLATES);
+        tx.exec(CREATE_TRANSLATES);
+        tx.exec(CREATE_USERS);
+      });
+      if (!created) return stop(ERROR_WEBSQL_TRANSACTION);
+
+      let result: StartupResult = { kind: 'ready', first: false, language: FIRST_RUN_ROW.user_language };
+      const checked = inTransaction(opened, (tx) => {
+        const row = tx.selectObject(SELECT_FIRST_RUN_LANGUAGE);
+        if (row) {
+          result = { kind: 'ready', first: false, language: Number(row.user_language) };
+          return;
+        }
+        const { user_id, user_load, user_key, user_language } = FIRST_RUN_ROW;
+        tx.exec({ sql: INSERT_USER, bind: [user_id, user_load, user_key, user_language] });
+        result = { kind: 'ready', first: true, language: user_language };
+      });
+      return checked ? result : stop(ERROR_WEBSQL_TRANSACTION);
+    },
+
+    async storeStartupTexts(languages, table): Promise<StartupTextsResult> {
+      // Start-up has just emptied the table itself, so there is nothing to drop first.
+      const stored = db !== null && inTransaction(db, (tx) => insertTexts(tx, languages, table));
+      return stored ? { kind: 'ready' } : stop(ERROR_WEBSQL_TRANSACTION);
+    },
+
+    close() {
+      closed = true;
+      db?.close();
+      db = null;
+    },
+  };
+}

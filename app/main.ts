@@ -1,0 +1,23 @@
+import './styles/base.css';
+import { SCREENS } from './core/registry';
+import { createRouter } from './core/screens';
+import { readSettings } from './core/settings';
+import { browserStoreDeps, chooseBackend, openScreenStore, openStartupStore } from './core/store/choose';
+import type { StoreOpeners } from './core/store-openers';
+import { createWebPlatform } from './platform/index';
+
+const settings = readSettings(import.meta.env, window.location.origin);
+const platform = createWebPlatform({
+  trackingId: settings.analyticsTrackingId,
+  collectorUrl: settings.analyticsCollectorUrl,
+});
+
+const backend = chooseBackend(platform.probe.userAgent(), platform.probe.ft_isie());
+const stores: StoreOpeners = {
+  startup: (timers) => openStartupStore(backend, browserStoreDeps(timers)),
+  screen: (timers) => openScreenStore(backend, browserStoreDeps(timers)),
+};
+
+const root = document.getElementById('app');
+if (!root) throw new Error('the page has no #app element');
+createRouter({ root, env: { platform, settings, stores }, screens: SCREENS, win: window }).start();

@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../core/screens';
+import template from './createoffer.html?raw';
+
+export const createoffer = placeholderScreen('createoffer', template);

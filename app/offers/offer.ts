@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../core/screens';
+import template from './offer.html?raw';
+
+export const offer = placeholderScreen('offer', template);

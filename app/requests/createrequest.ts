@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../core/screens';
+import template from './createrequest.html?raw';
+
+export const createrequest = placeholderScreen('createrequest', template);

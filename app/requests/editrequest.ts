@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../core/screens';
+import template from './editrequest.html?raw';
+
+export const editrequest = placeholderScreen('editrequest', template);

@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../core/screens';
+import template from './request.html?raw';
+
+export const request = placeholderScreen('request', template);

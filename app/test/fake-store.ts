@@ -1,0 +1,100 @@
+import type {
+  Backend,
+  ScreenStore,
+  SessionRow,
+  StartupResult,
+  StartupStore,
+  StartupTextsResult,
+  TranslationEntry,
+} from '../core/store/types';
+import type { StoreOpeners } from '../core/store-openers';
+
+export interface MemoryStore {
+  session: SessionRow | null;
+  texts: TranslationEntry[];
+  /** Replaces what `create` answers, to play a store failure. */
+  createResult: StartupResult | null;
+  storeResult: StartupTextsResult | null;
+  sessionReads: number;
+  /** How many times a screen let go of the store. */
+  closes: number;
+  openers: StoreOpeners;
+}
+
+const FIRST_RUN_ROW: SessionRow = { user_id: -1, user_load: 1, user_key: '', user_language: 1 };
+
+/** The store's contract kept in memory: enough for screens, nothing of either engine. */
+export function createMemoryStore(
+  init: { session?: SessionRow | null; texts?: TranslationEntry[]; backend?: Backend } = {},
+): MemoryStore {
+  const backend = init.backend ?? 'sql';
+  const state: MemoryStore = {
+    session: init.session ?? null,
+    texts: init.texts ?? [],
+    createResult: null,
+    storeResult: null,
+    sessionReads: 0,
+    closes: 0,
+    openers: {
+      startup: () => startup,
+      screen: () => screen,
+    },
+  };
+  const fill = (table: Map<string, string>) => {
+    for (const entry of state.texts) table.set(entry.translate_name, entry.translate_value);
+  };
+
+  const startup: StartupStore = {
+    backend,
+    async create() {
+      if (state.createResult) return state.createResult;
+      state.texts = [];
+      if (state.session) return { kind: 'ready', first: false, language: state.session.user_language };
+      state.session = { ...FIRST_RUN_ROW };
+      return { kind: 'ready', first: true, language: 1 };
+    },
+    async storeStartupTexts(languages, table) {
+      if (state.storeResult) return state.storeResult;
+      state.texts = [...languages];
+      fill(table);
+      return { kind: 'ready' };
+    },
+    close() {
+      state.closes += 1;
+    },
+  };
+
+  const screen: ScreenStore = {
+    backend,
+    async openAndReadTexts(table) {
+      fill(table);
+      return { opened: true, applied: backend === 'object' || state.texts.length > 0 };
+    },
+    async readSession() {
+      state.sessionReads += 1;
+      return state.session ? { ...state.session } : null;
+    },
+    async writeLogin(row) {
+      state.session = { ...row, user_load: 1 };
+      return true;
+    },
+    async resetLogout(language) {
+      state.session = { ...FIRST_RUN_ROW, user_language: language };
+      return true;
+    },
+    async beforeLanguageSwitch(session, language) {
+      if (backend !== 'object') return;
+      state.session = { user_id: -1, user_key: '', ...session, user_load: 1, user_language: language };
+    },
+    async replaceTexts(languages, language, table) {
+      if (state.session) state.session.user_language = language;
+      state.texts = [...languages];
+      fill(table);
+      return true;
+    },
+    close() {
+      state.closes += 1;
+    },
+  };
+  return state;
+}
