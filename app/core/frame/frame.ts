@@ -221,6 +221,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
 
   const store = ctx.env.stores.screen({ set: ctx.setTimer, clear: ctx.clearTimer });
   frame.store = store;
+  ctx.onDispose(() => store.close());
   const language: LanguageSwitch = createLanguageSwitch(
     ctx,
     store,

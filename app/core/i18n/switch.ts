@@ -36,7 +36,9 @@ export function createLanguageSwitch(
     if (reply === 0 || !pending) return;
     const { language, done } = pending;
     store.replaceTexts(entries(reply), language, table).then(
-      ctx.live(() => {
+      ctx.live((stored: boolean) => {
+        // The screen goes on with what it could store; the console keeps a trace for debugging.
+        if (!stored) console.warn('the texts of language %d could not all be stored', language);
         repaint();
         done();
       }),
@@ -53,7 +55,7 @@ export function createLanguageSwitch(
         return;
       }
       const row = session();
-      const who = row ? { user_id: row.user_id, user_key: row.user_key } : { user_id: -1, user_key: '' };
+      const who = row ? { user_id: row.user_id, user_key: row.user_key } : null;
       // The rewrite's failures are ignored: the download goes out either way.
       const send = ctx.live(() =>
         ctx.kvoajax('/mob/l.php', { api: 'ft_kvo_checklangue_other', user_language: language }),
