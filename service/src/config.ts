@@ -16,6 +16,8 @@ export interface Config {
   seedCities: 'all' | 'none';
   /** Demo members created in an empty database at first start. */
   demoMembers: number;
+  /** Demo offers the demo members publish in an empty database at first start. */
+  demoOffers: number;
   timeZone: string;
   logLevel: string;
   /** A session unused for this long ends, in milliseconds. */
@@ -24,6 +26,28 @@ export interface Config {
   sessionLifetimeMs: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
+  /** The site's address as members reach it, without a trailing slash; mailed links start with it. */
+  siteUrl: string;
+  /** Sender of the service's mail. */
+  mailFrom: string;
+  /** smtp:// or smtps:// URL of the mail server; null keeps mail in the outbox table instead. */
+  smtpUrl: string | null;
+  /** OAuth client id whose Google access tokens we accept; null turns Google sign-in off. */
+  googleClientId: string | null;
+  /** Base URL of Google's OAuth endpoints; the token check is its /tokeninfo. */
+  googleOauthUrl: string;
+  /** Facebook application id and secret; without both, Facebook sign-in is off. */
+  facebookAppId: string | null;
+  facebookAppSecret: string | null;
+  /** Base URL of Facebook's Graph API; the token check is its /debug_token. */
+  facebookGraphUrl: string;
+  /** Longest wait for a provider's token check, in milliseconds. */
+  providerTimeoutMs: number;
+  /** Sign-ins tried on one login within the window before that login is refused until it ends. */
+  signInAttempts: number;
+  signInWindowMs: number;
+  /** Calls of each sign-in, creation or recovery endpoint one address may make per minute. */
+  accountCallsPerMinute: number;
 }
 
 const serviceRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -45,11 +69,24 @@ export function defaultConfig(): Config {
     appDir: resolve(repoRoot, 'app/dist'),
     seedCities: 'all',
     demoMembers: 20,
+    demoOffers: 40,
     timeZone: 'Europe/Paris',
     logLevel: 'info',
     sessionIdleMs: 30 * DAY,
     sessionLifetimeMs: 365 * DAY,
     bodyLimit: 1024 * 1024,
+    siteUrl: 'http://localhost:8080',
+    mailFrom: 'Kolvano <no-reply@localhost>',
+    smtpUrl: null,
+    googleClientId: null,
+    googleOauthUrl: 'https://oauth2.googleapis.com',
+    facebookAppId: null,
+    facebookAppSecret: null,
+    facebookGraphUrl: 'https://graph.facebook.com',
+    providerTimeoutMs: 5000,
+    signInAttempts: 10,
+    signInWindowMs: 15 * 60_000,
+    accountCallsPerMinute: 20,
   };
 }
 
@@ -78,9 +115,26 @@ export function configFromEnv(env: NodeJS.ProcessEnv): Config {
     appDir: env.KOLVANO_APP_DIR ? resolve(env.KOLVANO_APP_DIR) : base.appDir,
     seedCities: env.KOLVANO_SEED_CITIES === 'none' ? 'none' : 'all',
     demoMembers: integer('KOLVANO_DEMO_MEMBERS', env.KOLVANO_DEMO_MEMBERS, base.demoMembers),
+    demoOffers: integer('KOLVANO_DEMO_OFFERS', env.KOLVANO_DEMO_OFFERS, base.demoOffers),
     timeZone: env.KOLVANO_TIME_ZONE || base.timeZone,
     logLevel: env.KOLVANO_LOG_LEVEL || base.logLevel,
     sessionIdleMs: integer('KOLVANO_SESSION_IDLE_DAYS', env.KOLVANO_SESSION_IDLE_DAYS, 30) * DAY,
     sessionLifetimeMs: integer('KOLVANO_SESSION_MAX_DAYS', env.KOLVANO_SESSION_MAX_DAYS, 365) * DAY,
+    siteUrl: (env.KOLVANO_SITE_URL || base.siteUrl).replace(/\/+$/, ''),
+    mailFrom: env.KOLVANO_MAIL_FROM || base.mailFrom,
+    smtpUrl: env.KOLVANO_SMTP_URL || null,
+    googleClientId: env.KOLVANO_GOOGLE_CLIENT_ID || null,
+    googleOauthUrl: (env.KOLVANO_GOOGLE_OAUTH_URL || base.googleOauthUrl).replace(/\/+$/, ''),
+    facebookAppId: env.KOLVANO_FACEBOOK_APP_ID || null,
+    facebookAppSecret: env.KOLVANO_FACEBOOK_APP_SECRET || null,
+    facebookGraphUrl: (env.KOLVANO_FACEBOOK_GRAPH_URL || base.facebookGraphUrl).replace(/\/+$/, ''),
+    providerTimeoutMs: integer('KOLVANO_PROVIDER_TIMEOUT_MS', env.KOLVANO_PROVIDER_TIMEOUT_MS, 5000),
+    signInAttempts: integer('KOLVANO_SIGNIN_ATTEMPTS', env.KOLVANO_SIGNIN_ATTEMPTS, base.signInAttempts),
+    signInWindowMs: integer('KOLVANO_SIGNIN_WINDOW_MINUTES', env.KOLVANO_SIGNIN_WINDOW_MINUTES, 15) * 60_000,
+    accountCallsPerMinute: integer(
+      'KOLVANO_ACCOUNT_CALLS_PER_MINUTE',
+      env.KOLVANO_ACCOUNT_CALLS_PER_MINUTE,
+      base.accountCallsPerMinute,
+    ),
   };
 }

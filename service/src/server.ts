@@ -3,6 +3,8 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
+import { limitAccountCalls } from './accounts/address-limit.js';
+import { serveResetPage } from './accounts/reset-page.js';
 import { serveApplication } from './app-files.js';
 import type { Config } from './config.js';
 import { openStore, type Store } from './db/connect.js';
@@ -17,6 +19,8 @@ export interface ServiceOptions {
   logStream?: DestinationStream;
   /** An already open database, for tests that share one. */
   store?: Store;
+  /** The clock handlers read, in epoch milliseconds; the system clock when absent. */
+  now?: () => number;
 }
 
 declare module 'fastify' {
@@ -59,11 +63,13 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['POST'] });
   }
   await app.register(fastifyFormbody);
+  await limitAccountCalls(app, config);
 
   app.setErrorHandler((error: FastifyError | WireError, request, reply) => {
     if (error instanceof WireError) return reply.status(error.status).send({ error: error.message });
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ error: 'request body too large' });
+    if (status === 429) return reply.status(429).send({ error: 'too many requests' });
     if (status >= 400 && status < 500) {
       return reply.status(400).send({ error: status === 415 ? 'expected a form body' : 'malformed request' });
     }
@@ -73,7 +79,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'not found' }));
 
-  const ctx: EndpointContext = { store, config, log: app.log };
+  const ctx: EndpointContext = { store, config, log: app.log, now: options.now ?? Date.now };
   app.post<{ Params: { name: string } }>('/mob/:name.php', async (request, reply) => {
     const endpoint = Object.hasOwn(ENDPOINTS, request.params.name)
       ? ENDPOINTS[request.params.name]
@@ -93,6 +99,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     return reply.send(Object.assign({ api: params.api }, result, { api: params.api }));
   });
 
+  serveResetPage(app, ctx);
   await serveApplication(app, config.appDir);
   return app;
 }

@@ -9,12 +9,16 @@ import { setMemberText } from '../member/text';
 export function fillMenuCard(root: HTMLElement, record: MemberRecord, avatars: AvatarCache): void {
   avatars.showMember(record, [byId(root, 'kvo_menuavatar')]);
   setMemberText(byId(root, 'kvo_menuname'), memberName(record));
+  fillRating(byId(root, 'kvo_menustar'), byId(root, 'kvo_menustars'), record);
+}
+
+/** The rating number and its five stars, or neither for a member nobody has rated yet. */
+export function fillRating(number: HTMLElement, row: HTMLElement, record: MemberRecord): void {
   const rated = asInt(record.user_opinionnb) !== 0;
-  setMemberText(byId(root, 'kvo_menustar'), rated ? record.user_star : '');
-  const row = byId(root, 'kvo_menustars');
+  setMemberText(number, rated ? record.user_star : '');
   row.replaceChildren(
     ...(rated ? stars(Number(record.user_star) || 0) : []).map((star) => {
-      const img = root.ownerDocument.createElement('img');
+      const img = row.ownerDocument.createElement('img');
       img.src = assetUrl(star);
       img.alt = '';
       img.className = star;

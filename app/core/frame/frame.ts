@@ -58,7 +58,8 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
   const el = (id: string) => byId(root, id);
   const loader = el('loaderContainer');
 
-  let kvo_step: () => void = () => {};
+  // Until a screen runs a step of its own, what the error state repeats is the read of the row.
+  let kvo_step: () => void = () => frame.readSession();
 
   const frame: Frame = {
     ctx,
@@ -196,6 +197,12 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
       return;
     }
     frame.member = record;
+    const away = parts.memberDestination?.(frame, record);
+    if (away) {
+      // The screen was only passed through: its entry makes way, so that Back does not bounce here.
+      ctx.navigate(away, { replace: true });
+      return;
+    }
     fillMenuCard(root, record, frame.avatars);
     el('inlogin').hidden = false;
     el('menuloged').hidden = false;

@@ -34,6 +34,11 @@ export interface ScreenParts {
   visitorStep?(frame: Frame): void;
   /** What runs once the member record has arrived; absent for screens with no next step. */
   nextStep?(frame: Frame): void;
+  /**
+   * An address to leave for as soon as the member record has arrived, before the frame shows any
+   * of it (the account screen's way back after a sign-in); null stays.
+   */
+  memberDestination?(frame: Frame, record: MemberRecord): string | null;
   /** Runs with the member record before the next step, for screens that read it themselves. */
   onMember?(frame: Frame, record: MemberRecord): void;
   /** Hides the screen's content while signing out, where the screen does so. */

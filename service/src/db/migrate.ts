@@ -1,11 +1,15 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import * as base from './migrations/001-base.js';
 import * as sessions from './migrations/002-sessions.js';
+import * as accounts from './migrations/003-accounts.js';
+import * as offers from './migrations/004-offers.js';
 
 // Listed here rather than read from a folder, so the compiled service needs no file scan.
 const migrations: Record<string, Migration> = {
   '001-base': base,
   '002-sessions': sessions,
+  '003-accounts': accounts,
+  '004-offers': offers,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

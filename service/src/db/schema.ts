@@ -85,6 +85,110 @@ export interface AvatarTable {
   avatar_base64: string;
 }
 
+/** Which provider account signs in as which member. */
+export interface MemberProviderTable {
+  provider: string;
+  provider_subject: string;
+  user_id: number;
+  linked_at: number;
+}
+
+/** Counted attempts within a time window (sign-ins per login, reset mails per address). */
+export interface AccountAttemptTable {
+  attempt_key: string;
+  attempt_count: number;
+  window_end: number;
+}
+
+export interface PasswordResetTable {
+  reset_hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
+/** Mail kept here instead of sent when no SMTP server is configured. */
+export interface OutboxTable {
+  outbox_id: number;
+  mail_to: string;
+  mail_subject: string;
+  mail_text: string;
+  created_at: number;
+}
+
+/** One trip a member offers room on. Instants are epoch milliseconds. */
+export interface OfferTable {
+  offer_id: number;
+  /** Random public identifier of screen addresses and share links. */
+  offer_key: string;
+  user_id: number;
+  /** 0 open, 9 cancelled. */
+  offer_status: number;
+  offer_transporttype: number;
+  offer_car: string;
+  offer_urgent: number;
+  offer_criteria: number;
+  offer_talk: number;
+  offer_music: number;
+  offer_usephone: number;
+  offer_smoke: number;
+  offer_food: number;
+  offer_animal: number;
+  offer_countrystart: number;
+  offer_countryarrival: number;
+  city_id_start: number;
+  city_id_arrival: number;
+  offer_startaddress: string;
+  offer_arrivaladdress: string;
+  offer_datestart: number;
+  offer_datearrival: number | null;
+  offer_created_at: number;
+  offer_mail: number;
+  offer_mail_left: number;
+  offer_smallpackages: number;
+  offer_smallpackages_left: number;
+  offer_individualbaggage: number;
+  offer_individualbaggage_left: number;
+  offer_smallluaggage: number;
+  offer_smallluaggage_left: number;
+  offer_bulkybaggage: number;
+  offer_bulkybaggage_left: number;
+  offer_personnel: number;
+  offer_personnel_left: number;
+}
+
+/** The towns an offer passes through, in order. */
+export interface OfferStopTable {
+  offer_id: number;
+  stop_order: number;
+  city_id: number;
+}
+
+export interface BookingTable {
+  booking_id: number;
+  offer_id: number;
+  /** The booker. */
+  user_id: number;
+  /** 0 pending, 1 accepted, 2 rejected. */
+  booking_accept: number;
+  booking_msg: string;
+  booking_share_email: number;
+  booking_share_phone: number;
+  booking_created_at: number;
+  booking_decided_at: number | null;
+  booking_mail: number;
+  booking_smallpackages: number;
+  booking_individualbaggage: number;
+  booking_smallluaggage: number;
+  booking_bulkybaggage: number;
+  booking_personnel: number;
+}
+
+export interface OfferReportTable {
+  offer_id: number;
+  user_id: number;
+  report_created_at: number;
+}
+
 export interface Database {
   counters: CounterTable;
   translations: TranslationTable;
@@ -93,4 +197,12 @@ export interface Database {
   members: MemberTable;
   sessions: SessionTable;
   avatars: AvatarTable;
+  member_providers: MemberProviderTable;
+  account_attempts: AccountAttemptTable;
+  password_resets: PasswordResetTable;
+  outbox: OutboxTable;
+  offers: OfferTable;
+  offer_stops: OfferStopTable;
+  bookings: BookingTable;
+  offer_reports: OfferReportTable;
 }

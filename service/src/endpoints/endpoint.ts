@@ -8,6 +8,8 @@ export interface EndpointContext {
   store: Store;
   config: Config;
   log: FastifyBaseLogger;
+  /** The current instant in epoch milliseconds; tests set the clock. */
+  now: () => number;
 }
 
 /** The endpoint's own reply members; the route adds `api`. */

@@ -1,5 +1,8 @@
+import { ca, f, lg, lgf, lgg, sl } from './accounts.js';
 import type { Endpoint } from './endpoint.js';
 import { lu, u, ui } from './members.js';
+import { ao, cb, lo, o, ro, ub } from './offers.js';
+import { ls, lz } from './places.js';
 import { i2, l } from './startup.js';
 
 /** Every endpoint the phone may call, by the name in its path (`/mob/<name>.php`). */
@@ -9,4 +12,18 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   u,
   lu,
   ui,
+  ls,
+  lz,
+  lo,
+  o,
+  cb,
+  ub,
+  ao,
+  ro,
+  lg,
+  lgg,
+  lgf,
+  ca,
+  f,
+  sl,
 };

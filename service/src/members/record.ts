@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { offerCount } from '../offers/counts.js';
 
 /** A registration instant as members read it: day/month/year. */
 export function registrationDate(iso: string): string {
@@ -33,8 +34,8 @@ export async function memberRecord(
     user_avatar: member.user_avatar,
     user_star: member.user_star,
     user_opinionnb: member.user_opinionnb,
-    // The marketplace tables come with the offer and request screens; until then nobody has any.
-    offer_count: 0,
+    offer_count: await offerCount(db, userId),
+    // Requests come with their own screens; until then nobody has any.
     request_count: 0,
     user_language: member.user_language,
     register_date: registrationDate(member.register_date),

@@ -4,6 +4,7 @@ import { syncTexts } from '../i18n/texts.js';
 import { seedCountries } from '../places/seed-countries.js';
 import { seedCities } from './cities.js';
 import { seedDemoMembers } from './demo-members.js';
+import { seedDemoOffers } from './demo-offers.js';
 
 /** The data every screen needs, loaded at start; each step leaves existing data alone. */
 export async function seedReference(store: Store, config: Config): Promise<void> {
@@ -12,4 +13,6 @@ export async function seedReference(store: Store, config: Config): Promise<void>
   // Before the demo members, who live in these cities.
   if (config.seedCities === 'all') await seedCities(store.db);
   if (config.demoMembers > 0) await seedDemoMembers(store.db, config.demoMembers);
+  // After the members who publish them and the cities they run between.
+  if (config.demoOffers > 0) await seedDemoOffers(store.db, config.demoOffers);
 }
