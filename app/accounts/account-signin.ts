@@ -1,0 +1,114 @@
+import { byId } from '../core/dom';
+import type { Frame } from '../core/frame/frame';
+import { asInt } from '../core/member/record';
+import type { GoogleAccount } from '../platform/google-signin';
+import { fadeIn } from './fade';
+import { passwordDigest } from './password-digest';
+
+/** A Facebook sign-in under way: the profile Graph gave and the token for the service. */
+export interface FacebookSignedIn {
+  profile: Record<string, unknown>;
+  accessToken: string;
+}
+
+/** The account screen's sign-in state besides the frame's. */
+export interface SignInState {
+  kvo_googleobj: GoogleAccount | 0;
+  kvo_facebookobj: FacebookSignedIn | 0;
+  /** The member's Facebook friend count; 0 when Facebook did not tell. */
+  kvo_facebookfriend: number;
+}
+
+/** The look of the sign-in block while a sign-in is under way and when it is refused. */
+export interface SignInView {
+  /** The logo turns, the form hides, the loading overlay shows. */
+  start(): void;
+  /** The logo stops, the form fades back in, the overlay hides. */
+  backToForm(): void;
+}
+
+export const FORM_FADE_MS = 200;
+
+export function createSignInView(frame: Frame): SignInView {
+  const el = (id: string) => byId(frame.ctx.root, id);
+  return {
+    start() {
+      el('userlogorotate').classList.add('is-turning');
+      el('usertrylogin').hidden = true;
+      frame.showLoading();
+    },
+    backToForm() {
+      el('userlogorotate').classList.remove('is-turning');
+      fadeIn([el('usertrylogin')], FORM_FADE_MS);
+      frame.hideLoading();
+    },
+  };
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== false;
+
+/** Login and password sign-in, and the one reply all three ways of signing in share. */
+export function bindSignIn(frame: Frame, state: SignInState, view: SignInView): void {
+  const { ctx } = frame;
+  const el = (id: string) => byId(ctx.root, id);
+  const login = byId<HTMLInputElement>(ctx.root, 'kvo_login');
+  const password = byId<HTMLInputElement>(ctx.root, 'kvo_password');
+  const refused = (yes: boolean) => {
+    for (const field of [login, password]) {
+      field.classList.toggle('is-refused', yes);
+      field.setAttribute('aria-invalid', String(yes));
+    }
+  };
+
+  // A retry reads the fields again, as they stand at that moment.
+  const ft_kvo_getlogin = () => {
+    const kvo_login = login.value;
+    passwordDigest(ctx.env.settings.passwordSalt, password.value).then(
+      ctx.live((kvo_password: string) =>
+        ctx.kvoajax('/mob/lg.php', { api: 'ft_kvo_getinfologin', kvo_login, kvo_password }),
+      ),
+      // Without a digest nothing can be sent; the error state lets the member try again.
+      ctx.live(() => frame.ft_loaderror()),
+    );
+  };
+
+  ctx.listen(el('usertrylogin'), 'submit', (event) => {
+    event.preventDefault();
+    if (login.value === '' || password.value === '') return;
+    view.start();
+    frame.runStep(ft_kvo_getlogin);
+  });
+  for (const field of [login, password]) ctx.listen(field, 'keyup', () => refused(false));
+
+  ctx.channel.handlers.set('ft_kvo_getinfologin', (reply) => {
+    el('userlogorotate').classList.remove('is-turning');
+    if (reply === 0) {
+      frame.ft_loaderror();
+      return;
+    }
+    const byProvider = state.kvo_googleobj !== 0 || state.kvo_facebookobj !== 0;
+    state.kvo_googleobj = 0;
+    state.kvo_facebookobj = 0;
+    if (present(reply.user_login)) {
+      el('userlogin').hidden = true;
+      const session = (typeof reply.user_session === 'object' && reply.user_session) || {};
+      const { user_id, user_key, user_language } = session as Record<string, unknown>;
+      const row = {
+        user_id: asInt(user_id),
+        user_key: typeof user_key === 'string' ? user_key : '',
+        user_language: asInt(user_language) || 1,
+      };
+      frame.kvo_user_language = row.user_language;
+      // When the row cannot be written the screen stays on its loading overlay.
+      frame.store?.writeLogin(row).then(
+        ctx.live((readAgain: boolean) => {
+          if (readAgain) frame.readSession();
+        }),
+        () => {},
+      );
+      return;
+    }
+    if (!byProvider) refused(true);
+    view.backToForm();
+  });
+}

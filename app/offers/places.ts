@@ -1,0 +1,220 @@
+import type { Reply } from '../core/channel/kvoajax';
+import { byId } from '../core/dom';
+import type { Frame } from '../core/frame/frame';
+import { setInterfaceText } from '../core/i18n/markup';
+import { setMemberText } from '../core/member/text';
+import type { TimerHandle } from '../platform/timers';
+
+export { countryKey, ft_get_country_name } from './countries';
+
+/*
+ * Place lookup, shared by the two lists (places as search filters) and the two creation screens
+ * (places of the new offer or request). Every such screen has a start and an arrival block with
+ * the same element ids, so the lookup finds them by block.
+ */
+
+export type PlaceBlock = 'start' | 'arrival';
+
+/** List screens filter by city text; creation screens pick a city id. */
+export type PlaceScreenKind = 'list' | 'creation';
+
+export interface PlaceBlockIds {
+  country: string;
+  field: string;
+  choice: string;
+  /** The not-found note and the warning icon exist on the list screens only. */
+  notFound: string;
+  warning: string;
+}
+
+export const PLACE_IDS: Readonly<Record<PlaceBlock, PlaceBlockIds>> = {
+  start: {
+    country: 'kvo_countrystart',
+    field: 'kvo_zipstart',
+    choice: 'kvo_citystart',
+    notFound: 'kvo_nofindstart',
+    warning: 'kvo_warningstart',
+  },
+  arrival: {
+    country: 'kvo_countryarrival',
+    field: 'kvo_ziparrival',
+    choice: 'kvo_cityarrival',
+    notFound: 'kvo_nofindarrival',
+    warning: 'kvo_warningarrival',
+  },
+};
+
+export const CITY_SEARCH_DELAY_MS = 200;
+export const CITY_TEXT_MIN = 3;
+export const CITY_TEXT_MAX = 45;
+
+const HANDLERS: Readonly<Record<PlaceBlock, string>> = {
+  start: 'ft_getlistzipstart',
+  arrival: 'ft_getlistziparrival',
+};
+
+/** One city as `/mob/lz.php` sends it. */
+export interface CityEntry {
+  city_id?: unknown;
+  city_zipcode?: unknown;
+  city_realname?: unknown;
+}
+
+export interface PlaceLookupOptions {
+  kind: PlaceScreenKind;
+  /** What the screen does once both country choices are filled. */
+  afterCountries(): void;
+  /** List screens: load the list again from page 1. */
+  reload?(): void;
+}
+
+export interface PlaceLookup {
+  /** The country-list step; run it through `frame.runStep` so the error state repeats it. */
+  ft_kvo_getstates(): void;
+  ft_getzipstart(): void;
+  ft_getziparrival(): void;
+  /** The chosen country id of a block, as the choice holds it. */
+  country(block: PlaceBlock): string;
+  /** The chosen city entry's value of a block; "" when none. */
+  city(block: PlaceBlock): string;
+}
+
+type PlaceFrame = Pick<Frame, 'ctx' | 'ft_loaderror' | 'kvo_user_language' | 'member'>;
+
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The value and text of a city entry on each kind of screen. */
+function cityOption(kind: PlaceScreenKind, city: CityEntry): { value: string; text: string } {
+  const name = asText(city.city_realname);
+  const zip = asText(city.city_zipcode);
+  if (kind === 'list') return { value: `${name}, ${zip}`, text: `${name}, ${zip}` };
+  return { value: asText(city.city_id), text: `${zip} ${name}` };
+}
+
+export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions): PlaceLookup {
+  const { ctx } = frame;
+  const { kind } = options;
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(ctx.root, id);
+  const field = (block: PlaceBlock) => el<HTMLInputElement>(PLACE_IDS[block].field);
+  const choice = (block: PlaceBlock) => el<HTMLSelectElement>(PLACE_IDS[block].choice);
+  const country = (block: PlaceBlock) => el<HTMLSelectElement>(PLACE_IDS[block].country);
+
+  // The one timer of the screen, shared by both fields. Once set it stays set after firing, so
+  // it also tells that a search was started since a field last dropped out of range.
+  let searchTimer: TimerHandle | null = null;
+
+  const resetChoice = (block: PlaceBlock) => {
+    const select = choice(block);
+    const empty = ctx.root.ownerDocument.createElement('option');
+    empty.value = '';
+    select.replaceChildren(empty);
+    if (kind === 'list') select.hidden = true;
+    else select.disabled = true;
+  };
+
+  const setRed = (block: PlaceBlock, red: boolean) => field(block).classList.toggle('is-red', red);
+
+  const sendSearch = (block: PlaceBlock, typed: string) => {
+    ctx.kvoajax('/mob/lz.php', {
+      api: HANDLERS[block],
+      kvo_country: country(block).value,
+      kvo_occ: typed,
+      kvo_type: 1,
+    });
+  };
+
+  const startSearch = (block: PlaceBlock) => {
+    const ids = PLACE_IDS[block];
+    if (kind === 'creation') setRed(block, false);
+    resetChoice(block);
+    if (kind === 'list') {
+      el(ids.notFound).hidden = true;
+      el(ids.warning).hidden = true;
+    }
+    if (searchTimer !== null) ctx.clearTimer(searchTimer);
+    const typed = field(block).value;
+    if (typed.length >= CITY_TEXT_MIN && typed.length <= CITY_TEXT_MAX) {
+      searchTimer = ctx.setTimer(() => sendSearch(block, typed), CITY_SEARCH_DELAY_MS);
+      return;
+    }
+    // The list ran with this block's city: without it now, it must be loaded again, once.
+    if (kind === 'list' && searchTimer !== null) options.reload?.();
+    searchTimer = null;
+    if (typed.length > CITY_TEXT_MAX) setRed(block, true);
+  };
+
+  const fillChoice = (block: PlaceBlock, cities: CityEntry[]) => {
+    const select = choice(block);
+    const doc = ctx.root.ownerDocument;
+    select.replaceChildren(
+      ...cities.map((city) => {
+        const { value, text } = cityOption(kind, city);
+        const option = doc.createElement('option');
+        option.value = value;
+        setMemberText(option, text);
+        return option;
+      }),
+    );
+    select.selectedIndex = 0;
+    if (kind === 'list') select.hidden = false;
+    else select.disabled = false;
+  };
+
+  const onCities = (block: PlaceBlock) => (reply: Reply | 0) => {
+    const ids = PLACE_IDS[block];
+    const cities = reply !== 0 && reply.find === true && Array.isArray(reply.city) ? reply.city : null;
+    if (cities) {
+      fillChoice(block, cities as CityEntry[]);
+      if (kind === 'list') options.reload?.();
+      return;
+    }
+    resetChoice(block);
+    if (kind === 'creation') setRed(block, true);
+    else if (reply === 0) el(ids.warning).hidden = false;
+    else el(ids.notFound).hidden = false;
+  };
+
+  const lookup: PlaceLookup = {
+    ft_kvo_getstates() {
+      const home = frame.member?.user_cityarray;
+      ctx.kvoajax('/mob/ls.php', {
+        api: 'ft_getliststates',
+        user_language: frame.kvo_user_language,
+        ...(home ? { user_countryid: home.country_id } : {}),
+      });
+    },
+    ft_getzipstart: () => startSearch('start'),
+    ft_getziparrival: () => startSearch('arrival'),
+    country: (block) => country(block).value,
+    city: (block) => choice(block).value,
+  };
+
+  ctx.channel.handlers.set('ft_getliststates', (reply) => {
+    if (reply === 0) {
+      frame.ft_loaderror();
+      return;
+    }
+    // The service builds this list as option markup for this very purpose; it is the one piece
+    // of service data written as markup, and it goes through the sanitizer like the texts.
+    const state = typeof reply.state === 'string' ? reply.state : '';
+    setInterfaceText(country('start'), state);
+    setInterfaceText(country('arrival'), state);
+    options.afterCountries();
+  });
+
+  for (const block of ['start', 'arrival'] as const) {
+    const ids = PLACE_IDS[block];
+    const start = block === 'start' ? lookup.ft_getzipstart : lookup.ft_getziparrival;
+    ctx.channel.handlers.set(HANDLERS[block], onCities(block));
+    ctx.listen(field(block), 'keyup', start);
+    resetChoice(block);
+    if (kind === 'list') {
+      ctx.listen(el(ids.warning), 'click', start);
+      ctx.listen(choice(block), 'change', () => options.reload?.());
+    } else {
+      // A red field turns white again at the next tap on it (or the next keystroke, above).
+      ctx.listen(field(block), 'click', () => setRed(block, false));
+    }
+  }
+  return lookup;
+}

@@ -1,0 +1,53 @@
+import type { EndpointContext } from '../endpoints/endpoint.js';
+import { DEFAULT_LANGUAGE } from '../i18n/languages.js';
+import { passwordDigest } from './digest.js';
+import { isMailAddress, loginKey, mailKey } from './identity.js';
+import { insertMember } from './new-member.js';
+import { passwordAccepted } from './password-rule.js';
+import { secretOf } from './secret.js';
+
+/** The answers of account creation, as the creation screen reads `user_create`. */
+export const CREATED = 1;
+export const LOGIN_TAKEN = 2;
+export const PASSWORD_REFUSED = 3;
+export const MAIL_REFUSED = 4;
+
+async function loginTaken({ store }: EndpointContext, login: string): Promise<boolean> {
+  const row = await store.db
+    .selectFrom('members')
+    .select('user_id')
+    .where('user_login_norm', '=', loginKey(login))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+async function mailTaken({ store }: EndpointContext, mail: string): Promise<boolean> {
+  const row = await store.db
+    .selectFrom('members')
+    .select('user_id')
+    .where('user_mail_norm', '=', mailKey(mail))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Opens an account from the login, the password as typed and the address, and answers one of
+ * the codes above; the first objection wins. The login takes the same 3 to 30 UTF-16 units as
+ * on the phone. What is kept of the password is argon2id of the digest the phone will send.
+ */
+export async function createAccount(ctx: EndpointContext, login: string, password: string, mail: string) {
+  if (login.length < 3 || login.length > 30 || (await loginTaken(ctx, login))) return LOGIN_TAKEN;
+  if (!passwordAccepted(password, login)) return PASSWORD_REFUSED;
+  const address = mail.trim();
+  if (!isMailAddress(address) || (await mailTaken(ctx, address))) return MAIL_REFUSED;
+
+  const secret = await secretOf(await passwordDigest(ctx.config.passwordSalt, password));
+  const added = await ctx.store.db
+    .transaction()
+    .execute((trx) =>
+      insertMember(trx, { login, mail: address, secret, language: DEFAULT_LANGUAGE }, ctx.now()),
+    );
+  if (added !== null) return CREATED;
+  // Somebody else took the login or the address since the checks above.
+  return (await loginTaken(ctx, login)) ? LOGIN_TAKEN : MAIL_REFUSED;
+}

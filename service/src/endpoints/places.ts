@@ -1,0 +1,96 @@
+import { sql } from 'kysely';
+import { z } from 'zod';
+import { knownLanguage, LANGUAGES } from '../i18n/languages.js';
+import { normalizeName, normalizeZip } from '../places/normalize.js';
+import { code, text } from '../wire.js';
+import { endpoint } from './endpoint.js';
+
+const FRANCE = 1;
+/** The most cities one search answers; the member types on to narrow it. */
+export const CITY_LIMIT = 30;
+
+const ENTITIES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text made safe to sit in markup, as content or as a quoted attribute value. */
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (char) => ENTITIES[char] ?? char);
+}
+
+/** The typed text as a LIKE pattern for "starts with", its own wildcards taken literally. */
+export function prefixPattern(value: string): string {
+  return `${value.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/**
+ * `ls`: the country choice as ready option markup, names in the asked language and in that
+ * language's alphabetical order, the member's home country chosen, else France.
+ */
+export const ls = endpoint(
+  z.object({ user_language: z.unknown().optional(), user_countryid: z.unknown().optional() }),
+  async (input, { store }) => {
+    const language = knownLanguage(input.user_language);
+    const rows = await store.db
+      .selectFrom('countries')
+      .leftJoin('translations', (join) =>
+        join
+          .onRef('translations.translate_name', '=', 'countries.country_key')
+          .on('translations.translate_language', '=', language),
+      )
+      .select(['countries.country_id', 'countries.country_key', 'translations.translate_value'])
+      .execute();
+    const home = code.safeParse(input.user_countryid);
+    const chosen = home.success && rows.some((row) => row.country_id === home.data) ? home.data : FRANCE;
+    const collator = new Intl.Collator(LANGUAGES.find((l) => l.id === language)?.code);
+    const state = rows
+      .map((row) => ({ id: row.country_id, name: row.translate_value ?? row.country_key }))
+      .sort((a, b) => collator.compare(a.name, b.name) || a.id - b.id)
+      .map(
+        ({ id, name }) =>
+          `<option value="${id}"${id === chosen ? ' selected="selected"' : ''}>${escapeHtml(name)}</option>`,
+      )
+      .join('');
+    return { state };
+  },
+);
+
+/**
+ * `lz`: the cities of a country whose name or postal code starts with the typed text, ignoring
+ * case, accents and punctuation. Exact matches come first, then the most populous places, then
+ * alphabetical order; at most CITY_LIMIT. `kvo_type` 1, the only kind the phone asks for, is
+ * cities, so it is not read.
+ */
+export const lz = endpoint(
+  z.object({ kvo_country: code, kvo_occ: text(100), kvo_type: z.unknown().optional() }),
+  async ({ kvo_country, kvo_occ }, { store }) => {
+    const name = normalizeName(kvo_occ);
+    const zip = normalizeZip(kvo_occ);
+    const matches = [
+      ...(name ? [sql<boolean>`${sql.ref('city_name_norm')} like ${prefixPattern(name)} escape '\\'`] : []),
+      ...(zip ? [sql<boolean>`${sql.ref('city_zip_norm')} like ${prefixPattern(zip)} escape '\\'`] : []),
+    ];
+    const city =
+      matches.length === 0
+        ? []
+        : await store.db
+            .selectFrom('cities')
+            .select(['city_id', 'city_zipcode', 'city_realname'])
+            .where('country_id', '=', kvo_country)
+            .where((eb) => eb.or(matches))
+            .orderBy(
+              sql`case when ${sql.ref('city_name_norm')} = ${name} or ${sql.ref('city_zip_norm')} = ${zip} then 0 else 1 end`,
+            )
+            .orderBy('city_population', 'desc')
+            .orderBy('city_name_norm')
+            .orderBy('city_zip_norm')
+            .orderBy('city_id')
+            .limit(CITY_LIMIT)
+            .execute();
+    return { find: city.length > 0, count: city.length, city };
+  },
+);

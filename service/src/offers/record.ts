@@ -1,0 +1,189 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { registrationDate } from '../members/record.js';
+import { BOOKED_COLUMNS, BOOKING_PENDING, CAPACITY_COLUMNS, LEFT_COLUMNS } from './codes.js';
+import { offerCount } from './counts.js';
+import { dateMembers, departureClass, zonedTime } from './time.js';
+
+const SECOND = 1000;
+
+/** A city as the offer screen draws it on the map. */
+function mapCity(city: { realname: string; lat: number; lng: number }) {
+  return { city_realname: city.realname, city_lat: city.lat, city_lon: city.lng };
+}
+
+async function stopsOf(db: Kysely<Database>, offerId: number) {
+  const stops = await db
+    .selectFrom('offer_stops')
+    .innerJoin('cities', 'cities.city_id', 'offer_stops.city_id')
+    .select(['cities.city_realname', 'cities.city_lat', 'cities.city_lng'])
+    .where('offer_stops.offer_id', '=', offerId)
+    .orderBy('offer_stops.stop_order')
+    .execute();
+  return {
+    find: stops.length > 0 ? 1 : 0,
+    city_step: stops.map((stop) => ({
+      city: mapCity({ realname: stop.city_realname, lat: stop.city_lat, lng: stop.city_lng }),
+    })),
+  };
+}
+
+/** The bookings of an offer as its owner sees them: oldest first, with what the bookers share. */
+async function bookingsOf(db: Kysely<Database>, offerId: number) {
+  const rows = await db
+    .selectFrom('bookings as b')
+    .innerJoin('members as m', 'm.user_id', 'b.user_id')
+    .select([
+      'b.booking_id',
+      'b.booking_accept',
+      'b.booking_msg',
+      'b.booking_share_email',
+      'b.booking_share_phone',
+      ...BOOKED_COLUMNS.map((column) => `b.${column}` as const),
+      'm.user_md5',
+      'm.user_mail',
+      'm.user_phone',
+      'm.user_avatar',
+      'm.user_type',
+      'm.user_businessname',
+      'm.user_firstname',
+      'm.user_lastname',
+      'm.user_star',
+      'm.user_opinionnb',
+    ])
+    .where('b.offer_id', '=', offerId)
+    .orderBy('b.booking_id')
+    .execute();
+  return rows.map(
+    ({ booking_share_email, booking_share_phone, user_md5, user_mail, user_phone, booking_id, ...row }) => ({
+      ...row,
+      booking_id: Number(booking_id),
+      booking_email: booking_share_email === 1 ? user_mail : '',
+      booking_phone: booking_share_phone === 1 ? user_phone : '',
+      user_cid: user_md5,
+    }),
+  );
+}
+
+/**
+ * The offer screen's reply for one offer key and one viewer (a member id, or null for a
+ * visitor). Who owns the offer decides what comes with it: the owner gets the bookings, any other
+ * member the state of their own booking.
+ */
+export async function offerReply(
+  db: Kysely<Database>,
+  offerKey: string,
+  viewer: number | null,
+  now: number,
+  timeZone: string,
+): Promise<Record<string, unknown>> {
+  const logged = viewer === null ? 0 : 1;
+  const offer = await db
+    .selectFrom('offers as o')
+    .innerJoin('members as m', 'm.user_id', 'o.user_id')
+    .innerJoin('cities as cs', 'cs.city_id', 'o.city_id_start')
+    .innerJoin('cities as ca', 'ca.city_id', 'o.city_id_arrival')
+    .selectAll('o')
+    .select([
+      'm.user_md5',
+      'm.user_avatar',
+      'm.user_type',
+      'm.user_businessname',
+      'm.user_firstname',
+      'm.user_lastname',
+      'm.user_star',
+      'm.user_opinionnb',
+      'm.register_date',
+      'cs.city_realname as start_name',
+      'cs.city_lat as start_lat',
+      'cs.city_lng as start_lng',
+      'ca.city_realname as arrival_name',
+      'ca.city_lat as arrival_lat',
+      'ca.city_lng as arrival_lng',
+    ])
+    .where('o.offer_key', '=', offerKey)
+    .executeTakeFirst();
+  if (!offer) return { find: false, logged };
+
+  const offerId = Number(offer.offer_id);
+  const owner = Number(offer.user_id);
+  const isOwner = viewer === owner;
+  const start = Number(offer.offer_datestart);
+  const arrival = offer.offer_datearrival === null ? 0 : Number(offer.offer_datearrival);
+  const today = zonedTime(now, timeZone);
+  const counts = Object.fromEntries(
+    [...CAPACITY_COLUMNS, ...LEFT_COLUMNS].map((column) => [column, offer[column]]),
+  );
+
+  const record = {
+    offer_id: offerId,
+    offer_key: offer.offer_key,
+    offer_creator: isOwner ? 1 : 0,
+    offer_status: offer.offer_status,
+    offer_transporttype: offer.offer_transporttype,
+    offer_car: offer.offer_car,
+    offer_urgent: offer.offer_urgent,
+    offer_criteria: offer.offer_criteria,
+    offer_talk: offer.offer_talk,
+    offer_music: offer.offer_music,
+    offer_usephone: offer.offer_usephone,
+    offer_smoke: offer.offer_smoke,
+    offer_food: offer.offer_food,
+    offer_animal: offer.offer_animal,
+    offer_countrystart: offer.offer_countrystart,
+    offer_countryarrival: offer.offer_countryarrival,
+    city_val_start: offer.start_name,
+    city_val_arrival: offer.arrival_name,
+    city_start: mapCity({ realname: offer.start_name, lat: offer.start_lat, lng: offer.start_lng }),
+    city_arrival: mapCity({ realname: offer.arrival_name, lat: offer.arrival_lat, lng: offer.arrival_lng }),
+    city_step: await stopsOf(db, offerId),
+    offer_startaddress: offer.offer_startaddress,
+    offer_arrivaladdress: offer.offer_arrivaladdress,
+    offer_datestart: Math.floor(start / SECOND),
+    date_start_type: departureClass(start, now, timeZone),
+    ...dateMembers('date_start', start, timeZone),
+    offer_datearrival: Math.floor(arrival / SECOND),
+    ...(arrival > 0
+      ? dateMembers('date_arrival', arrival, timeZone)
+      : { date_arrival_day: 0, date_arrival_month: 0, date_arrival_year: 0, date_arrival_hour: '' }),
+    ...counts,
+    user_cid: offer.user_md5,
+    user_avatar: offer.user_avatar,
+    user_type: offer.user_type,
+    user_businessname: offer.user_businessname,
+    user_firstname: offer.user_firstname,
+    user_lastname: offer.user_lastname,
+    user_star: offer.user_star,
+    user_opinionnb: offer.user_opinionnb,
+    user: {
+      register_date: registrationDate(offer.register_date),
+      offer_count: await offerCount(db, owner),
+      // Requests come with their own screens; until then nobody has any.
+      request_count: 0,
+    },
+  };
+
+  const reply = { find: true, offer: record, logged, day: today.day, year: today.year };
+  if (isOwner) {
+    const bookings = await bookingsOf(db, offerId);
+    // For the owner, `booking` says whether there is nothing to list.
+    return { ...reply, booking: bookings.length > 0 ? 0 : 1, bookingscount: bookings.length, bookings };
+  }
+  const own =
+    viewer === null
+      ? undefined
+      : await db
+          .selectFrom('bookings')
+          .select(['booking_id', 'booking_accept'])
+          .where('offer_id', '=', offerId)
+          .where('user_id', '=', viewer)
+          .executeTakeFirst();
+  return {
+    ...reply,
+    booking: own ? Number(own.booking_id) : 0,
+    // The decision code itself: 1 accepted, 2 rejected, 0 pending.
+    bookingstatus: own ? own.booking_accept : BOOKING_PENDING,
+    bookingscount: 0,
+    bookings: [],
+  };
+}

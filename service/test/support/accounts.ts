@@ -1,0 +1,35 @@
+import { Writable } from 'node:stream';
+import { passwordDigest } from '../../src/accounts/digest.js';
+import { DEFAULT_PASSWORD_SALT } from '../../src/config.js';
+import type { TestService } from './service.js';
+
+/** What the phone sends as `kvo_password` for a typed password. */
+export const digestOf = (password: string) => passwordDigest(DEFAULT_PASSWORD_SALT, password);
+
+/** Opens an account as the creation screen does and fails the test unless it was created. */
+export async function createAccount(service: TestService, login: string, password: string, mail = `${login}@example.test`) {
+  const { body } = await service.call('ca', { api: 'ft_getcreateuser', kvo_login: login, kvo_password: password, kvo_mail: mail });
+  if (body.user_create !== 1) throw new Error(`account ${login} not created: ${JSON.stringify(body)}`);
+}
+
+/** Signs in as the account screen does and answers the reply's members. */
+export async function signIn(service: TestService, login: string, password: string) {
+  const { status, body } = await service.call('lg', {
+    api: 'ft_kvo_getinfologin',
+    kvo_login: login,
+    kvo_password: await digestOf(password),
+  });
+  return { status, body };
+}
+
+/** A log destination that keeps every line, for tests that look at what was logged. */
+export function logSink(): { stream: Writable; text(): string } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { stream, text: () => lines.join('') };
+}
