@@ -65,6 +65,7 @@ export function fillProfile(frame: Frame, record: MemberRecord): void {
   const value = (id: string, text: unknown) => setMemberText(el(id), text);
 
   frame.avatars.showMember(record, [el('userStatsAvatar')]);
+  (el('userStats') as HTMLAnchorElement).href = `/user#${encodeURIComponent(record.user_md5 ?? '')}`;
   value('userStatsName', memberName(record));
   fillRating(el('userStatsStar'), el('userStatsStars'), record);
   value('userStatsOpinionNb', asInt(record.user_opinionnb));

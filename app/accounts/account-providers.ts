@@ -2,7 +2,7 @@ import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { asInt } from '../core/member/record';
 import type { FacebookPlugin } from '../platform/facebook-signin';
-import type { GoogleSignInPlugin } from '../platform/google-signin';
+import type { GoogleAccount, GoogleSignInPlugin } from '../platform/google-signin';
 import type { SignInState, SignInView } from './account-signin';
 import type { SignInPlugins } from './sign-in-plugins';
 
@@ -90,7 +90,7 @@ export function bindProviders(
   const withGoogle = (google: GoogleSignInPlugin) => {
     view.start();
     google.signIn().then(
-      ctx.live((account: (typeof state)['kvo_googleobj']) => {
+      ctx.live((account: GoogleAccount) => {
         state.kvo_googleobj = account;
         frame.runStep(ft_kvo_getlogingoogle);
       }),

@@ -7,8 +7,8 @@ import { setInterfaceText } from '../core/i18n/markup';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
 import template from './account.html?raw';
-import { bindProviders } from './account-providers';
 import { drawAccountDoughnuts, fillProfile, paintProfileTexts } from './account-profile';
+import { bindProviders } from './account-providers';
 import { bindSignIn, createSignInView, FORM_FADE_MS, type SignInState } from './account-signin';
 import './accounts.css';
 import { fadeIn } from './fade';
@@ -30,7 +30,8 @@ function mountAccount(ctx: ScreenContext, plugins: SignInPlugins | null): void {
   const frame = startFrame(ctx, {
     row: ROW,
     setLanguage(f) {
-      const provider = (id: string, name: string) => setInterfaceText(el(id), `${f.text('CONNECTWITH')} ${name}`);
+      const provider = (id: string, name: string) =>
+        setInterfaceText(el(id), `${f.text('CONNECTWITH')} ${name}`);
       provider('userlogingoogleplus', 'Google');
       provider('userloginfacebook', 'Facebook');
       f.setText('kvolegalnetwork', 'INFOLEGALUSESERVICENETWORK');
@@ -38,8 +39,8 @@ function mountAccount(ctx: ScreenContext, plugins: SignInPlugins | null): void {
       setFieldText(field('kvo_login'), f.text('LOGIN'));
       setFieldText(field('kvo_password'), f.text('PASSWORD'));
       f.setText('kvo_btnconnect', 'SIGNIN');
-      f.setText('usercreate', 'CREATEACCOUNT');
-      f.setText('userloginforgetpassword', 'FORGOTPASSWORD');
+      f.setText('usercreatetext', 'CREATEACCOUNT');
+      f.setText('userforgettext', 'FORGOTPASSWORD');
       paintProfileTexts(f);
     },
     visitorStep: showSignInForm,
@@ -78,9 +79,9 @@ function mountAccount(ctx: ScreenContext, plugins: SignInPlugins | null): void {
     const hash = frame.member?.user_md5;
     if (frame.kvo_session && hash) ctx.navigate(`user#${hash}`);
   };
-  ctx.listen(el('userStats'), 'click', ownProfile);
-  ctx.listen(el('userStats'), 'keydown', (event) => {
-    if ((event as KeyboardEvent).key === 'Enter') ownProfile();
+  ctx.listen(el('userStats'), 'click', (event) => {
+    event.preventDefault();
+    ownProfile();
   });
 }
 
@@ -95,4 +96,6 @@ export function createAccountScreen(plugins: (ctx: ScreenContext) => SignInPlugi
   };
 }
 
-export const account = createAccountScreen((ctx) => webSignInPlugins(ctx.env.settings, ctx.root.ownerDocument));
+export const account = createAccountScreen((ctx) =>
+  webSignInPlugins(ctx.env.settings, ctx.root.ownerDocument),
+);

@@ -1,4 +1,76 @@
-import { placeholderScreen } from '../core/screens';
+import { byId } from '../core/dom';
+import { asInt } from '../core/member/record';
+import type { ScreenDef } from '../core/screens';
+import './accounts.css';
 import template from './createaccount.html?raw';
+import { startVisitorForm } from './visitor-form';
 
-export const createaccount = placeholderScreen('createaccount', template);
+/** Lengths as the phone counts them: UTF-16 code units, spaces included. */
+const within = (value: string, min: number, max: number) => value.length >= min && value.length <= max;
+
+/** The service's objections, by its result code: the message and where it shows. */
+const REFUSALS: Readonly<Record<number, readonly [messageId: string, key: string]>> = {
+  2: ['kvo_loginerror', 'LOGINUNAVAILABLE'],
+  3: ['kvo_passworderror', 'PASSWORDINCLUDENUMBER'],
+  4: ['kvo_mailerror', 'MAILINVALID'],
+};
+
+export const createaccount: ScreenDef = {
+  name: 'createaccount',
+  template,
+  mount(ctx) {
+    const value = (id: string) => byId<HTMLInputElement>(ctx.root, id).value;
+
+    const form = startVisitorForm(ctx, {
+      forceWebQuery: '?createaccount&m=0',
+      setLanguage(f) {
+        f.setText('kvologintext', 'LOGIN');
+        f.setText('kvopasswordtext', 'PASSWORD');
+        f.setText('kvomailtext', 'EMAIL');
+        f.setText('kvo_done', 'ACCOUNTCREATESUCCESS');
+      },
+      messages: [
+        ['kvo_loginerror', 'kvo_login'],
+        ['kvo_passworderror', 'kvo_password2'],
+        ['kvo_mailerror', 'kvo_mail'],
+      ],
+      // Every check runs, so that all that is wrong shows at once.
+      check(f) {
+        let ok = true;
+        const fail = (id: string, key: string) => {
+          f.showMessage(id, key);
+          ok = false;
+        };
+        if (!within(value('kvo_login'), 3, 30)) fail('kvo_loginerror', 'LOGINCONDITION');
+        if (!within(value('kvo_password'), 6, 30)) fail('kvo_passworderror', 'PASSWORDCONDITION');
+        else if (value('kvo_password') !== value('kvo_password2')) fail('kvo_passworderror', 'PASSWORDSAME');
+        if (!within(value('kvo_mail'), 3, 255)) fail('kvo_mailerror', 'MAILINVALID');
+        return ok;
+      },
+      // The password goes as entered: the service makes the digest and keeps only its own hash of it.
+      send() {
+        ctx.kvoajax('/mob/ca.php', {
+          api: 'ft_getcreateuser',
+          kvo_login: value('kvo_login'),
+          kvo_password: value('kvo_password'),
+          kvo_mail: value('kvo_mail'),
+        });
+      },
+    });
+
+    ctx.channel.handlers.set('ft_getcreateuser', (reply) => {
+      if (reply === 0) {
+        form.frame.ft_loaderror();
+        return;
+      }
+      form.clearMessages();
+      const refusal = REFUSALS[asInt(reply.user_create)];
+      if (refusal) {
+        form.formBack();
+        form.showMessage(...refusal);
+      } else {
+        form.succeed();
+      }
+    });
+  },
+};

@@ -19,13 +19,16 @@ export function fadeOut(ctx: ScreenContext, elements: HTMLElement[], ms: number,
     then();
     return;
   }
-  for (const element of shown) {
-    element.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing: 'ease-in', fill: 'forwards' });
-  }
+  // The fade holds its end until the element is hidden, and then lets go, or its held end would
+  // keep the element transparent after the next fade in.
+  const fades = shown.map((element) =>
+    element.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing: 'ease-in', fill: 'forwards' }),
+  );
   ctx.setTimer(() => {
-    for (const element of shown) {
-      element.hidden = true;
-      for (const animation of element.getAnimations()) animation.cancel();
+    for (const element of shown) element.hidden = true;
+    for (const fade of fades) {
+      fade.finished.catch(() => {});
+      fade.cancel();
     }
     then();
   }, ms);

@@ -1,4 +1,43 @@
-import { placeholderScreen } from '../core/screens';
+import { byId } from '../core/dom';
+import type { ScreenDef } from '../core/screens';
+import './accounts.css';
 import template from './forgetpassword.html?raw';
+import { startVisitorForm } from './visitor-form';
 
-export const forgetpassword = placeholderScreen('forgetpassword', template);
+export const forgetpassword: ScreenDef = {
+  name: 'forgetpassword',
+  template,
+  mount(ctx) {
+    const mail = byId<HTMLInputElement>(ctx.root, 'kvo_mail');
+
+    const form = startVisitorForm(ctx, {
+      forceWebQuery: '?forgetpassword&m=0',
+      setLanguage(f) {
+        f.setText('kvoforgottitle', 'FORGOTPASSWORD');
+        f.setText('kvomailtext', 'EMAIL');
+        f.setText('kvoforgotquestion', 'FORGOTPASSWORDREQUESTQUESTION');
+        f.setText('kvo_done', 'FORGOTPASSWORDMAILSEND');
+      },
+      messages: [['kvo_mailerror', 'kvo_mail']],
+      // Lengths in UTF-16 code units, as entered.
+      check(f) {
+        const ok = mail.value.length >= 3 && mail.value.length <= 255;
+        if (!ok) f.showMessage('kvo_mailerror', 'MAILINVALID');
+        return ok;
+      },
+      send() {
+        ctx.kvoajax('/mob/f.php', { api: 'ft_getforgetuser', kvo_mail: mail.value });
+      },
+    });
+
+    // Known address or not, the answer is the same: the request has been taken.
+    ctx.channel.handlers.set('ft_getforgetuser', (reply) => {
+      if (reply === 0) {
+        form.frame.ft_loaderror();
+        return;
+      }
+      form.clearMessages();
+      form.succeed();
+    });
+  },
+};

@@ -1,4 +1,78 @@
-import { placeholderScreen } from '../core/screens';
+import { byId } from '../core/dom';
+import type { Frame } from '../core/frame/frame';
+import { startFrame } from '../core/frame/frame';
+import { frameRow } from '../core/frame/row';
+import { asInt } from '../core/member/record';
+import type { ScreenDef } from '../core/screens';
+import './accounts.css';
+import { fadeIn } from './fade';
 import template from './settings.html?raw';
 
-export const settings = placeholderScreen('settings', template);
+const CONTAINER_FADE_MS = 200;
+
+const ROW = frameRow({
+  access: 'everybody',
+  returnFragment: () => 'settings',
+  forceWebQuery: () => '?editaccount&m=0',
+});
+
+export const settings: ScreenDef = {
+  name: 'settings',
+  template,
+  mount(ctx) {
+    const container = byId(ctx.root, 'settingsContainer');
+    const list = byId<HTMLSelectElement>(ctx.root, 'kvolanguageselect');
+    const chosen = () => asInt(list.value);
+    const showList = (frame: Frame) => {
+      frame.hideLoading();
+      fadeIn([container], CONTAINER_FADE_MS);
+    };
+
+    const frame = startFrame(ctx, {
+      row: ROW,
+      setLanguage: (f) => f.setText('kvolanguagetext', 'LANGUAGE'),
+      // Also the end of a visitor's switch and of a sign-out: the row read again says the language.
+      visitorStep(f) {
+        list.value = String(f.kvo_user_language);
+        showList(f);
+      },
+      // The frame switches the texts when the service holds another language than the row.
+      onMember(f, record) {
+        list.value = String(asInt(record.user_language) || f.kvo_user_language);
+        showList(f);
+      },
+      afterSignOut: (f) => f.readSession(),
+    });
+
+    // A visitor's choice only concerns this phone; a member's is recorded by the service first,
+    // so that it follows the member to other phones.
+    const ft_set_language = () => {
+      const session = frame.kvo_session;
+      if (!session) {
+        frame.switchLanguage(chosen());
+        return;
+      }
+      container.hidden = true;
+      frame.showLoading();
+      ctx.kvoajax('/mob/sl.php', {
+        api: 'ft_getinfosetlanguage',
+        user_key: session.user_key,
+        user_id: session.user_id,
+        user_language: chosen(),
+      });
+    };
+
+    ctx.channel.handlers.set('ft_getinfosetlanguage', (reply) => {
+      if (reply === 0) {
+        frame.ft_loaderror();
+        return;
+      }
+      if (reply.success === true || asInt(reply.success) !== 0) frame.switchLanguage(chosen());
+      showList(frame);
+    });
+
+    ctx.listen(list, 'change', () => {
+      if (chosen() > 0) frame.runStep(ft_set_language);
+    });
+  },
+};

@@ -17,7 +17,9 @@ export interface SignInPlugins {
 export function loadScriptInto(doc: Document): (src: string) => Promise<void> {
   return (src) =>
     new Promise<void>((resolve, reject) => {
-      const known = [...doc.scripts].find((script) => script.src === src && script.dataset.state !== 'failed');
+      const known = [...doc.scripts].find(
+        (script) => script.src === src && script.dataset.state !== 'failed',
+      );
       if (known?.dataset.state === 'loaded') {
         resolve();
         return;

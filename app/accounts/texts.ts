@@ -4,7 +4,7 @@ import { setInterfaceText } from '../core/i18n/markup';
  * An interface text where only plain text can go (a placeholder, a label for assistive
  * technology): the sanitized markup's text.
  */
-export function interfacePlainText(doc: Document, markup: string): string {
+function interfacePlainText(doc: Document, markup: string): string {
   const scratch = doc.createElement('span');
   setInterfaceText(scratch, markup);
   return scratch.textContent ?? '';

@@ -65,6 +65,19 @@ export function addressOfLocation(location: Pick<Location, 'pathname' | 'hash'>)
   return { name: isScreenName(name) ? name : 'index', fragment: location.hash.replace(/^#/, '') };
 }
 
+/**
+ * The screen that a link from outside names in its query: "?offer=<key>" and "?request=<key>"
+ * (the share links) stand for `offer#<key>` and `request#<key>`; null when it names none.
+ */
+export function sharedAddress(search: string): string | null {
+  const query = new URLSearchParams(search);
+  for (const kind of ['offer', 'request'] as const) {
+    const key = query.get(kind);
+    if (key) return `${kind}#${key}`;
+  }
+  return null;
+}
+
 export function urlOf(address: Address): string {
   const path = address.name === 'index' ? '/' : `/${address.name}`;
   return address.fragment ? `${path}#${address.fragment}` : path;

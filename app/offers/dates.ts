@@ -91,7 +91,10 @@ export function listDeparture(fields: DateFields, day: unknown): DepartureLabel 
 }
 
 /** The departure line of the offer screen; the year shows only when it is not the reply's. */
-export function detailDeparture(fields: DateFields, reply: { day?: unknown; year?: unknown }): DepartureLabel {
+export function detailDeparture(
+  fields: DateFields,
+  reply: { day?: unknown; year?: unknown },
+): DepartureLabel {
   const otherYear = asInt(fields.date_start_year) !== asInt(reply.year);
   return (
     nearDeparture(fields, reply.day) ?? {

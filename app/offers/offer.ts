@@ -1,4 +1,219 @@
-import { placeholderScreen } from '../core/screens';
+import type { Reply } from '../core/channel/kvoajax';
+import { byId } from '../core/dom';
+import { type Frame, startFrame } from '../core/frame/frame';
+import { frameRow } from '../core/frame/row';
+import { asInt } from '../core/member/record';
+import type { ScreenContext } from '../core/screen-context';
+import type { ScreenDef } from '../core/screens';
+import type { Settings } from '../core/settings';
+import { createWebShare, type Share, shareLink } from '../platform/share';
+import { shareDate } from './dates';
+import { createFader } from './fade';
+import { createLeafletMaps } from './map/leaflet-map';
+import type { OfferMaps } from './map/offer-map';
+import { routePlan } from './map/route-plan';
+import { createBookingForm } from './offer-booking';
+import { type BookingRecord, createBookingsList } from './offer-bookings';
+import { fillOwnerCard, fillTextLayer, type OfferRecord, type OfferReply } from './offer-view';
+import { offerVisibility } from './offer-visibility';
+import './offers.css';
+import './offer.css';
 import template from './offer.html?raw';
+import { phraseText } from './phrase';
 
-export const offer = placeholderScreen('offer', template);
+/** What the offer screen takes from outside: the map and the share sheet. */
+export interface OfferScreenDeps {
+  maps(settings: Settings): OfferMaps;
+  share: Share;
+}
+
+const FADE_MS = 200;
+const COPIED_MS = 2000;
+
+const ROW = frameRow({
+  access: 'everybody',
+  returnFragment: (key) => (key ? `offer-${key}` : null),
+  forceWebQuery: (key) => `?offer=${key}&m=0`,
+  nextWaitsForSwitch: true,
+  panelWidth: 45,
+  redrawsDoughnut: true,
+  optionsForMembersOnly: true,
+});
+
+function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(ctx.root, id);
+  const fade = createFader(ctx);
+  const maps = deps.maps(ctx.env.settings);
+  const content = el('kvo_offercontent');
+  /** The last reply that found the offer: report, cancel, booking and share read it. */
+  let kept: OfferReply | null = null;
+
+  const ft_kvo_getoffer = () => {
+    const key = ctx.fragment;
+    if (!key) {
+      ctx.navigate('offers');
+      return;
+    }
+    const session = frame.kvo_session;
+    ctx.kvoajax('/mob/o.php', {
+      api: 'ft_infogetoffer',
+      offer_key: key,
+      user_id: session ? session.user_id : -1,
+      user_key: session ? session.user_key : '',
+    });
+  };
+  const askAgain = () => {
+    frame.showLoading();
+    frame.runStep(ft_kvo_getoffer);
+  };
+
+  const frame: Frame = startFrame(ctx, {
+    row: ROW,
+    setLanguage(f) {
+      for (const [id, key] of [
+        ['kvo_sharetext', 'SHAREWITH'],
+        ['kvo_opiniontext', 'OPINION'],
+        ['kvo_offerstext', 'OFFERS'],
+        ['kvo_requeststext', 'REQUESTS'],
+        ['kvo_msgtodriver', 'MSGTODRIVER'],
+        ['kvo_shareemailtext', 'SHAREYOUREMAIL'],
+        ['kvo_sharephonetext', 'SHAREYOURPHONE'],
+        ['kvo_makebooking', 'MAKEBOOKING'],
+        ['kvo_report', 'REPORTOFFER'],
+        ['kvo_cancel', 'CANCELYOURORDER'],
+        ['kvo_edit', 'EDITYOUROFFER'],
+        ['kvo_urgenttext', 'URGENT'],
+        ['kvo_notlogged', 'OFFERNOTLOGGED'],
+        ['kvo_full', 'FULL'],
+        ['kvo_nonewbooking', 'NONEWBOOKING'],
+        ['kvo_canceltext', 'CANCEL'],
+      ] as const) {
+        f.setText(id, key);
+      }
+    },
+    visitorStep: (f) => f.runStep(ft_kvo_getoffer),
+    nextStep: (f) => f.runStep(ft_kvo_getoffer),
+    afterSignOut: (f) => f.runStep(ft_kvo_getoffer),
+  });
+
+  const form = createBookingForm(frame, () => kept?.offer ?? null, askAgain);
+  const bookings = createBookingsList(frame, askAgain);
+
+  function showOffer(reply: OfferReply): void {
+    const { offer } = reply;
+    const visibility = offerVisibility(reply, offer);
+    fillOwnerCard(frame, offer);
+    fillTextLayer(frame, reply, visibility);
+    el('kvo_owneractions').hidden = !visibility.ownerActions;
+    el('kvo_notlogged').hidden = !visibility.notLogged;
+    const area = visibility.bookingArea;
+    el('kvo_full').hidden = area !== 'full';
+    if (area === 'form') form.show(offer);
+    else form.hide();
+    const own = el('kvo_ownbooking');
+    own.hidden = area !== 'accepted' && area !== 'sent';
+    if (!own.hidden)
+      frame.setText('kvo_ownbooking', area === 'accepted' ? 'BOOKINGACCEPTED' : 'BOOKINGCREATESUCCESS');
+    const records = Array.isArray(reply.bookings) ? (reply.bookings as BookingRecord[]) : [];
+    if (area === 'list') bookings.show(offer, records.slice(0, asInt(reply.bookingscount)));
+    else bookings.hide();
+    el('kvo_nonewbooking').hidden = area !== 'nonew';
+  }
+
+  ctx.channel.handlers.set('ft_infogetoffer', (reply: Reply | 0) => {
+    if (reply === 0) {
+      frame.ft_loaderror();
+      return;
+    }
+    frame.hideLoading();
+    const offer = reply.offer;
+    if (reply.find !== true || typeof offer !== 'object' || offer === null) {
+      ctx.navigate('offers');
+      return;
+    }
+    kept = { ...reply, offer: offer as OfferRecord };
+    maps.show(el('kvo_map'), routePlan(kept.offer), ctx.signal);
+    showOffer(kept);
+    fade(content, true, FADE_MS);
+  });
+
+  // Report and cancel ask first; a report is never heard of again, a cancellation shows the offer anew.
+  const sendAboutOffer = (path: string, api: string) => {
+    const session = frame.kvo_session;
+    if (!session || !kept) return;
+    ctx.kvoajax(path, {
+      api,
+      offer_id: kept.offer.offer_id,
+      user_id: session.user_id,
+      user_key: session.user_key,
+    });
+  };
+  const confirmed = (key: string, then: () => void) => () => {
+    frame.confirm(key).then(
+      ctx.live((yes: boolean) => {
+        if (yes) then();
+      }),
+    );
+  };
+  ctx.listen(
+    el('kvo_report'),
+    'click',
+    confirmed('CONFIRMREPORTOFFER', () => sendAboutOffer('/mob/ro.php', 'ft_rtn_report')),
+  );
+  ctx.listen(
+    el('kvo_cancel'),
+    'click',
+    confirmed('CONFIRMCANCELOFFER', () => sendAboutOffer('/mob/ao.php', 'ft_rtn_cancel')),
+  );
+  ctx.channel.handlers.set('ft_rtn_cancel', (reply) => {
+    // A cancellation that never comes back leaves the screen as it was.
+    if (reply === 0) return;
+    content.hidden = true;
+    askAgain();
+  });
+  ctx.listen(el('kvo_edit'), 'click', () => {
+    ctx.navigate(ctx.fragment ? `editoffer#${ctx.fragment}` : 'offers');
+  });
+
+  const shareButton = el('kvo_share');
+  shareButton.hidden = ctx.env.settings.forceweb !== '';
+  ctx.listen(shareButton, 'click', () => {
+    if (!kept) return;
+    const { offer } = kept;
+    const message = `${String(offer.city_val_start ?? '')} -> ${String(offer.city_val_arrival ?? '')} - ${phraseText(shareDate(offer), frame.text)}`;
+    const link = shareLink(ctx.env.settings.siteAddress, 'offer', String(offer.offer_key ?? ''));
+    deps.share.share({ message, subject: 'Kolvano', link }).then(
+      ctx.live((outcome: string) => {
+        if (outcome !== 'copied') return;
+        // Without a share sheet the link went to the clipboard: say so on the button for a moment.
+        shareButton.classList.add('is-copied');
+        ctx.setTimer(() => shareButton.classList.remove('is-copied'), COPIED_MS);
+      }),
+    );
+  });
+
+  ctx.listen(el('kvo_notlogged'), 'click', () => frame.ft_getaccount());
+  ctx.listen(el('kvo_ownercard'), 'click', () => {
+    const key = kept?.offer.user_cid;
+    if (typeof key === 'string' && key) ctx.navigate(`user#${key}`);
+  });
+  ctx.listen(el('kvo_maptext'), 'click', () => {
+    el('kvo_mapshade').classList.add('is-clear');
+    fade(el('kvo_maptext'), false, FADE_MS);
+  });
+  ctx.listen(el('kvo_mapshade'), 'click', () => {
+    el('kvo_mapshade').classList.remove('is-clear');
+    fade(el('kvo_maptext'), true, FADE_MS);
+  });
+  ctx.onFragment(() => askAgain());
+  // Report, cancel and edit live in the frame's right-hand panel.
+  el('SearchMenu').append(el('kvo_offeractions'));
+}
+
+/** The offer screen, over a map and a share sheet of the caller's choosing. */
+export function offerScreen(deps: OfferScreenDeps): ScreenDef {
+  return { name: 'offer', template, mount: (ctx) => mount(ctx, deps) };
+}
+
+/** One offer: its owner, its route on the map, and its bookings. */
+export const offer = offerScreen({ maps: createLeafletMaps, share: createWebShare() });

@@ -1,4 +1,137 @@
-import { placeholderScreen } from '../core/screens';
+import type { Reply } from '../core/channel/kvoajax';
+import { byId } from '../core/dom';
+import { type Frame, startFrame } from '../core/frame/frame';
+import { frameRow } from '../core/frame/row';
+import { setInterfaceText } from '../core/i18n/markup';
+import { asInt } from '../core/member/record';
+import type { ScreenContext } from '../core/screen-context';
+import type { ScreenDef } from '../core/screens';
+import { createFader } from './fade';
+import { createListReplies } from './list-replies';
+import './offers.css';
 import template from './offers.html?raw';
+import { ft_kvo_setlanguage_list, type OfferSummary, offerEntry, paintOwner } from './offers-entry';
+import { createOfferFilters } from './offers-filters';
+import { createPlaceLookup, PLACE_IDS } from './places';
 
-export const offers = placeholderScreen('offers', template);
+/** How close to the end of the content a scroll asks for the next page, in pixels. */
+export const SCROLL_SLACK_PX = 5;
+
+const ROW = frameRow({
+  access: 'everybody',
+  returnFragment: () => 'offers',
+  forceWebQuery: () => '?offers&m=0',
+  nextWaitsForSwitch: true,
+  panelWidth: 70,
+  redrawsDoughnut: true,
+});
+
+function mount(ctx: ScreenContext): void {
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(ctx.root, id);
+  const win = ctx.root.ownerDocument.defaultView ?? window;
+  const fade = createFader(ctx);
+  const replies = createListReplies();
+  const list = el('kvo_listoffers');
+
+  let kvo_pages = 1;
+  let kvo_maxpages = 1;
+  let kvo_inwork = 0;
+
+  const frame: Frame = startFrame(ctx, {
+    row: ROW,
+    setLanguage(f) {
+      setInterfaceText(el('loadingtext'), `${f.text('LOADING')}...`);
+      f.setText('kvo_createoffertext', 'CREATEOFFER');
+      f.setText('kvo_optionssearch', 'OPTIONSSEARCH');
+      f.setText('kvo_startpoint', 'STARTPOINT');
+      f.setText('kvo_arrivalpoint', 'ARRIVALPOINT');
+      f.setText('kvo_nofindsoffers', 'NOFINDSOFFERS');
+      for (const block of ['start', 'arrival'] as const) {
+        f.setText(PLACE_IDS[block].notFound, 'NOFINDSOFFERS');
+        el<HTMLInputElement>(PLACE_IDS[block].field).placeholder = f.text('TYPEZIPORNAME');
+      }
+      filters.setLanguage(f.text);
+      ft_kvo_setlanguage_list(list.querySelectorAll<HTMLElement>('.kvo-entry'), f.text);
+    },
+    visitorStep: (f) => f.runStep(places.ft_kvo_getstates),
+    nextStep: (f) => f.runStep(places.ft_kvo_getstates),
+    onSignOutStart() {
+      list.replaceChildren();
+      list.hidden = true;
+      el('kvo_createoffer').hidden = true;
+    },
+    afterSignOut: () => loadFirstPage(),
+  });
+
+  // Any page on its way, by scrolling or by a reload, holds back the scroll loads.
+  const ft_getoffers = () => {
+    kvo_inwork = 1;
+    replies.sent();
+    ctx.kvoajax('/mob/lo.php', { api: 'ft_getlistoffers', kvo_pages, ...filters.query() });
+  };
+
+  /** Every reload of the list is this: empty, from page 1, once. */
+  function loadFirstPage(): void {
+    list.replaceChildren();
+    list.hidden = true;
+    el('kvo_createoffer').hidden = true;
+    frame.showLoading();
+    kvo_pages = 1;
+    replies.restart();
+    frame.runStep(ft_getoffers);
+  }
+
+  const places = createPlaceLookup(frame, {
+    kind: 'list',
+    afterCountries: loadFirstPage,
+    reload: loadFirstPage,
+  });
+  const filters = createOfferFilters(ctx, places, { fade, reload: loadFirstPage });
+
+  ctx.channel.handlers.set('ft_getlistoffers', (reply: Reply | 0) => {
+    if (reply === 0) {
+      replies.timedOut();
+      kvo_inwork = 0;
+      frame.ft_loaderror();
+      return;
+    }
+    if (!replies.counts()) return;
+    if (reply.find === true) {
+      el('kvo_nofindsoffers').hidden = true;
+      kvo_maxpages = asInt(reply.maxpage);
+      const offers = Array.isArray(reply.offers) ? (reply.offers as OfferSummary[]) : [];
+      const count = Math.min(asInt(reply.count), offers.length);
+      const rows = offers.slice(0, count).map((offer) => {
+        const row = offerEntry(ctx.root.ownerDocument, offer, reply.day, {
+          text: frame.text,
+          open: (key) => ctx.navigate(`offer#${key}`),
+        });
+        list.append(row);
+        paintOwner(frame.avatars, row, offer);
+        return row;
+      });
+      ft_kvo_setlanguage_list(rows, frame.text);
+      kvo_pages += 1;
+    } else {
+      fade(el('kvo_nofindsoffers'), true, 150);
+    }
+    list.hidden = false;
+    el('kvo_createoffer').hidden = false;
+    frame.hideLoading();
+    kvo_inwork = 0;
+  });
+
+  ctx.listen(win, 'scroll', () => {
+    const page = ctx.root.ownerDocument.documentElement;
+    const atEnd = page.scrollHeight <= win.scrollY + win.innerHeight + SCROLL_SLACK_PX;
+    if (kvo_inwork !== 0 || !atEnd || kvo_pages > kvo_maxpages) return;
+    frame.showLoading();
+    frame.runStep(ft_getoffers);
+  });
+  ctx.listen(el('kvo_createoffer'), 'click', () => ctx.navigate('createoffer'));
+  // The search criteria live in the frame's right-hand panel.
+  el('SearchMenu').append(el('kvo_searchoptions'));
+}
+
+/** The home screen: open offers for the member's filters, a page at a time. */
+export const offers: ScreenDef = { name: 'offers', template, mount };

@@ -4,6 +4,7 @@ import type { Frame } from '../core/frame/frame';
 import { setInterfaceText } from '../core/i18n/markup';
 import { setMemberText } from '../core/member/text';
 import type { TimerHandle } from '../platform/timers';
+import { picture } from './load-icons';
 
 export { countryKey, ft_get_country_name } from './countries';
 
@@ -209,6 +210,7 @@ export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions
     ctx.listen(field(block), 'keyup', start);
     resetChoice(block);
     if (kind === 'list') {
+      el(ids.warning).replaceChildren(picture(ctx.root.ownerDocument, 'warning'));
       ctx.listen(el(ids.warning), 'click', start);
       ctx.listen(choice(block), 'change', () => options.reload?.());
     } else {

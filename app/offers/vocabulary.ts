@@ -140,7 +140,13 @@ const TRANSPORTS: readonly Transport[] = [
   // Planes and boats are drawn by road: there is no better line to draw.
   { code: 4, icon: 'fly', vehicleLine: false, addressWording: 'CONTACTTRAVELER', routeMode: 'driving' },
   { code: 5, icon: 'boat', vehicleLine: false, addressWording: 'CONTACTTRAVELER', routeMode: 'driving' },
-  { code: 6, icon: 'pedestrian', vehicleLine: false, addressWording: 'CONTACTTRAVELER', routeMode: 'walking' },
+  {
+    code: 6,
+    icon: 'pedestrian',
+    vehicleLine: false,
+    addressWording: 'CONTACTTRAVELER',
+    routeMode: 'walking',
+  },
   { code: 7, icon: 'scooter', vehicleLine: true, addressWording: 'CONTACTDRIVER', routeMode: 'bicycling' },
 ];
 

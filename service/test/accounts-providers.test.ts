@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createAccount, signIn } from './support/accounts.js';
+import { createAccount, siblingService, signIn } from './support/accounts.js';
 import {
   FACEBOOK_APP,
   FACEBOOK_SECRET,
@@ -67,7 +67,14 @@ function facebook(kvo_token: string, extra: Record<string, unknown> = {}) {
 }
 
 const memberCount = async () =>
-  Number((await db().selectFrom('members').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await db()
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 const REFUSAL = { status: 200, body: { api: 'ft_kvo_getinfologin' } };
 
@@ -91,9 +98,16 @@ describe('Google sign-in (/mob/lgg.php)', () => {
 
     // Next time the link does it, whatever the address then is, and a new key each time.
     const again = await google('g-good', { kvo_email: 'elsewhere@example.test' });
-    expect(again.body).toMatchObject({ user_login: 'camille', user_session: { user_id: Number(owner.user_id) } });
+    expect(again.body).toMatchObject({
+      user_login: 'camille',
+      user_session: { user_id: Number(owner.user_id) },
+    });
     expect(again.body.user_session).not.toEqual(first.body.user_session);
-    const links = await db().selectFrom('member_providers').selectAll().where('provider', '=', 'google').execute();
+    const links = await db()
+      .selectFrom('member_providers')
+      .selectAll()
+      .where('provider', '=', 'google')
+      .execute();
     expect(links).toMatchObject([{ provider_subject: 'g-100', user_id: Number(owner.user_id) }]);
   });
 
@@ -142,7 +156,10 @@ describe('Facebook sign-in (/mob/lgf.php)', () => {
     expect(created.user_login).toMatch(/^jonasmuller\d{4}$/);
 
     const again = await facebook('f-good');
-    expect(again.body).toMatchObject({ user_login: created.user_login, user_session: { user_id: Number(created.user_id) } });
+    expect(again.body).toMatchObject({
+      user_login: created.user_login,
+      user_session: { user_id: Number(created.user_id) },
+    });
     expect(await memberCount()).toBe(before + 1);
   });
 });
@@ -195,19 +212,12 @@ describe('tokens the providers do not vouch for', () => {
   it('refuses while a provider is down, and without settings never asks one', async () => {
     const down = await startFakeProviders();
     await down.close();
-    const unreachable = await startTestService({
-      googleClientId: GOOGLE_CLIENT,
+    const unreachable = await siblingService(service, {
       googleOauthUrl: `${down.url}/google`,
-      facebookAppId: FACEBOOK_APP,
-      facebookAppSecret: FACEBOOK_SECRET,
       facebookGraphUrl: `${down.url}/facebook`,
     });
-    const unset = await startTestService({
-      googleOauthUrl: `${providers.url}/google`,
-      facebookAppId: FACEBOOK_APP,
-      facebookAppSecret: null,
-      facebookGraphUrl: `${providers.url}/facebook`,
-    });
+    // Google without its client id, Facebook with the app id but not its secret.
+    const unset = await siblingService(service, { googleClientId: null, facebookAppSecret: null });
     try {
       const asked = providers.received.length;
       for (const target of [unreachable, unset]) {

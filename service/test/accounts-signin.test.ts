@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { passwordDigest } from '../src/accounts/digest.js';
-import { createAccount, digestOf, logSink, signIn } from './support/accounts.js';
+import { createAccount, digestOf, logSink, siblingService, signIn } from './support/accounts.js';
 import { startTestService, type TestService } from './support/service.js';
 
 // The real argon2, watched, to see that every refused sign-in pays for one verification.
@@ -56,7 +56,11 @@ describe('password sign-in (/mob/lg.php)', () => {
       expect(body).toEqual({
         api: 'ft_kvo_getinfologin',
         user_login: 'Alice',
-        user_session: { user_id: Number(member.user_id), user_key: expect.stringMatching(/^[0-9a-f]{64}$/), user_language: 1 },
+        user_session: {
+          user_id: Number(member.user_id),
+          user_key: expect.stringMatching(/^[0-9a-f]{64}$/),
+          user_language: 1,
+        },
       });
     }
     const keys = [first, second].map((reply) => (reply.body.user_session as { user_key: string }).user_key);
@@ -125,8 +129,10 @@ describe('sign-in attempts per login', () => {
     await createAccount(service, 'bruno', 'glycine-et-lavande');
     const wrong = await digestOf('guess-number-one');
     for (let i = 0; i < 3; i++) {
-      expect((await service.call('lg', { api: 'ft_kvo_getinfologin', kvo_login: 'Bruno', kvo_password: wrong })).body)
-        .toEqual(REFUSAL.body);
+      expect(
+        (await service.call('lg', { api: 'ft_kvo_getinfologin', kvo_login: 'Bruno', kvo_password: wrong }))
+          .body,
+      ).toEqual(REFUSAL.body);
     }
     const before = argon2Verify.calls;
     expect(await signIn(service, 'bruno', 'glycine-et-lavande')).toEqual(REFUSAL);
@@ -159,7 +165,9 @@ describe('sign-in attempts per login', () => {
 
   it('lets no more parallel attempts through than the limit', async () => {
     await createAccount(service, 'chloe', 'pivoines-en-juin');
-    const replies = await Promise.all(Array.from({ length: 6 }, () => signIn(service, 'chloe', 'pivoines-en-juin')));
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => signIn(service, 'chloe', 'pivoines-en-juin')),
+    );
     expect(replies.filter((reply) => reply.body.user_login === 'chloe').length).toBeLessThanOrEqual(3);
     expect(replies.some((reply) => reply.body.user_login === 'chloe')).toBe(true);
   });
@@ -167,7 +175,7 @@ describe('sign-in attempts per login', () => {
 
 describe('calls per address', () => {
   it('answers 429 past the limit, per endpoint and per address, leaving other calls alone', async () => {
-    const limited = await startTestService({ accountCallsPerMinute: 3 });
+    const limited = await siblingService(service, { accountCallsPerMinute: 3 });
     const from = (remoteAddress: string, name: string) =>
       limited.app.inject({
         method: 'POST',
@@ -213,7 +221,9 @@ describe('language (/mob/sl.php)', () => {
     expect((await set({ user_language: '6' })).body.success).toBe(1);
     expect(await language()).toBe(6);
     // The next member record carries it, so the member's other phones follow.
-    expect((await service.call('u', { api: 'ft_getinfouser', user_id, user_key })).body.user_language).toBe(6);
+    expect((await service.call('u', { api: 'ft_getinfouser', user_id, user_key })).body.user_language).toBe(
+      6,
+    );
 
     const refused: Array<Record<string, unknown>> = [
       { user_language: 0 },
@@ -225,7 +235,11 @@ describe('language (/mob/sl.php)', () => {
     ];
     for (const params of refused) {
       const reply = await set(params);
-      expect({ params, ...reply }).toEqual({ params, status: 200, body: { api: 'ft_getinfosetlanguage', success: 0 } });
+      expect({ params, ...reply }).toEqual({
+        params,
+        status: 200,
+        body: { api: 'ft_getinfosetlanguage', success: 0 },
+      });
     }
     expect(await language()).toBe(6);
   });

@@ -43,7 +43,7 @@ function at(from: string, to: string, fields: Partial<OfferFields> = {}): OfferF
   const start = city[from] ?? 0;
   const arrival = city[to] ?? 0;
   const country = (name: string) =>
-    ({ brussels: 2, geneva: 13, nyc: 3 } as Record<string, number>)[name] ?? 1;
+    (({ brussels: 2, geneva: 13, nyc: 3 }) as Record<string, number>)[name] ?? 1;
   return {
     user_id: owner.user_id,
     city_id_start: start,
@@ -86,14 +86,18 @@ async function list(query: Partial<typeof QUERY> = {}) {
 }
 
 describe('/mob/lo.php filters', () => {
-  const named: Record<string, OfferTable> = {};
+  // Each offer's case name, by its key.
+  const named = new Map<string, string>();
   beforeAll(async () => {
     await db().deleteFrom('offers').execute();
     const plan: [string, OfferFields][] = [
       ['national', at('paris', 'lyon', { offer_datestart: NOON + 2 * DAY, offer_music: 1 })],
       ['international', at('paris', 'brussels', { offer_datestart: NOON + 3 * DAY, offer_mail_left: 0 })],
       ['intown', at('paris', 'paris2', { offer_datestart: NOON + 4 * DAY, offer_transporttype: 7 })],
-      ['lyon', at('lyon', 'marseille', { offer_datestart: NOON + 5 * DAY, offer_music: 1, offer_criteria: 0 })],
+      [
+        'lyon',
+        at('lyon', 'marseille', { offer_datestart: NOON + 5 * DAY, offer_music: 1, offer_criteria: 0 }),
+      ],
       ['belgian', at('brussels', 'paris', { offer_datestart: NOON + 2 * DAY })],
       ['cancelled', at('paris', 'lyon', { offer_datestart: NOON + 2 * DAY, offer_status: 9 })],
       ['gone', at('paris', 'lyon', { offer_datestart: NOON - HOUR })],
@@ -110,7 +114,14 @@ describe('/mob/lo.php filters', () => {
           offer_personnel_left: 0,
         }),
       ],
-      ['far', at('paris', 'nyc', { offer_datestart: NOON + 300 * DAY, offer_mail_left: 0, offer_personnel_left: 0 })],
+      [
+        'far',
+        at('paris', 'nyc', {
+          offer_datestart: NOON + 300 * DAY,
+          offer_mail_left: 0,
+          offer_personnel_left: 0,
+        }),
+      ],
     ];
     const rows = await addOffers(
       db(),
@@ -118,32 +129,49 @@ describe('/mob/lo.php filters', () => {
     );
     plan.forEach(([name], k) => {
       const row = rows[k];
-      if (row) named[row.offer_key] = { ...row, offer_car: name };
+      if (row) named.set(row.offer_key, name);
     });
   });
 
   const names = (offers: Record<string, unknown>[]) =>
-    offers.map((o) => named[String(o.offer_key)]?.offer_car ?? String(o.offer_key));
+    offers.map((o) => named.get(String(o.offer_key)) ?? String(o.offer_key));
 
   it.each<[string, Partial<typeof QUERY>, string[]]>([
-    ['no restriction: every open future offer from the start country, soonest first', {}, [
-      'urgent', 'national', 'international', 'intown', 'lyon', 'full', 'far',
-    ]],
+    [
+      'no restriction: every open future offer from the start country, soonest first',
+      {},
+      ['urgent', 'national', 'international', 'intown', 'lyon', 'full', 'far'],
+    ],
     ['another start country', { kvo_start_country: 2 }, ['belgian']],
+    ['a country id past what the database holds', { kvo_start_country: 99_999_999_999 }, []],
     ['international, anywhere abroad', { kvo_range: 2 }, ['international', 'full', 'far']],
     ['international, into one country', { kvo_range: 2, kvo_arrival_country: 13 }, ['full']],
     ['national', { kvo_range: 3, kvo_arrival_country: 1 }, ['urgent', 'national', 'intown', 'lyon']],
     ['city dweller', { kvo_range: 4 }, ['intown']],
-    ['from a city', { kvo_start_occ: 'Paris, 75001' }, ['urgent', 'national', 'international', 'intown', 'full', 'far']],
+    [
+      'from a city',
+      { kvo_start_occ: 'Paris, 75001' },
+      ['urgent', 'national', 'international', 'intown', 'full', 'far'],
+    ],
     ['from a city by name alone', { kvo_start_occ: 'lyon' }, ['lyon']],
     ['to a city, national', { kvo_range: 3, kvo_arrival_occ: 'Lyon, 69001' }, ['urgent', 'national']],
-    ['to a city abroad', { kvo_range: 2, kvo_arrival_country: 2, kvo_arrival_occ: 'Brussels, 1000' }, ['international']],
-    ['an arrival city is not read while its block is hidden', { kvo_range: 1, kvo_arrival_occ: 'Lyon, 69001' }, [
-      'urgent', 'national', 'international', 'intown', 'lyon', 'full', 'far',
-    ]],
+    [
+      'to a city abroad',
+      { kvo_range: 2, kvo_arrival_country: 2, kvo_arrival_occ: 'Brussels, 1000' },
+      ['international'],
+    ],
+    [
+      'an arrival city is not read while its block is hidden',
+      { kvo_range: 1, kvo_arrival_occ: 'Lyon, 69001' },
+      ['urgent', 'national', 'international', 'intown', 'lyon', 'full', 'far'],
+    ],
     ['a city that does not exist', { kvo_start_occ: 'Atlantis, 00000' }, []],
     ['room for mail', { kvo_type: 2 }, ['urgent', 'national', 'intown', 'lyon']],
-    ['room for passengers', { kvo_type: '4' as unknown as number }, ['urgent', 'national', 'international', 'intown', 'lyon']],
+    [
+      'room for passengers',
+      { kvo_type: '4' as unknown as number },
+      ['urgent', 'national', 'international', 'intown', 'lyon'],
+    ],
     ['room for baggage', { kvo_type: 5 }, ['urgent', 'national', 'international', 'intown', 'lyon', 'far']],
     ['urgent only', { kvo_date: 2 }, ['urgent']],
     ['within 24 hours', { kvo_date: 3 }, ['urgent']],
@@ -152,9 +180,11 @@ describe('/mob/lo.php filters', () => {
     ['within two months', { kvo_date: 8 }, ['urgent', 'national', 'international', 'intown', 'lyon', 'full']],
     ['music, where tags are shown', { kvo_music: 1 }, ['national']],
     ['music and talking', { kvo_music: 1, kvo_talk: 1 }, []],
-    ['codes it does not know restrict nothing', { kvo_range: 9, kvo_type: 0, kvo_date: 42 }, [
-      'urgent', 'national', 'international', 'intown', 'lyon', 'full', 'far',
-    ]],
+    [
+      'codes it does not know restrict nothing',
+      { kvo_range: 9, kvo_type: 0, kvo_date: 42 },
+      ['urgent', 'national', 'international', 'intown', 'lyon', 'full', 'far'],
+    ],
   ])('%s', async (_case, query, expected) => {
     const reply = await list(query);
     expect(names(reply.offers)).toEqual(expected);
@@ -228,7 +258,9 @@ describe('/mob/lo.php pages', () => {
       [...fromLyon].reverse().map((o) => o.offer_key),
     );
     // A page below the first is the first.
-    expect((await list({ kvo_start_occ: 'Lyon, 69001', kvo_pages: 0 })).offers[0]).toEqual(pages[0]?.offers[0]);
+    expect((await list({ kvo_start_occ: 'Lyon, 69001', kvo_pages: 0 })).offers[0]).toEqual(
+      pages[0]?.offers[0],
+    );
   });
 
   it('goes no deeper than its last page however many offers match', async () => {
@@ -247,17 +279,62 @@ describe('departure classes and the day, in the service time zone', () => {
   // Each case: the clock, a departure, and what the list says of it.
   it.each<[string, number, number, { type: number; day: number; hour: string; today: number }]>([
     // 23:30 in Paris on 5 March is still 22:30 in UTC.
-    ['later tonight', Date.UTC(2025, 2, 5, 22, 30), Date.UTC(2025, 2, 5, 22, 45), { type: 1, day: 5, hour: '23:45', today: 5 }],
-    ['just past midnight, within 24 hours', Date.UTC(2025, 2, 5, 22, 30), Date.UTC(2025, 2, 5, 23, 15), { type: 1, day: 6, hour: '0:15', today: 5 }],
-    ['tomorrow night, still within 24 hours', Date.UTC(2025, 2, 5, 22, 30), Date.UTC(2025, 2, 6, 22, 0), { type: 1, day: 6, hour: '23:00', today: 5 }],
-    ['tomorrow, past 24 hours', Date.UTC(2025, 2, 5, 22, 30), Date.UTC(2025, 2, 6, 22, 45), { type: 2, day: 6, hour: '23:45', today: 5 }],
-    ['the day after tomorrow', Date.UTC(2025, 2, 5, 22, 30), Date.UTC(2025, 2, 6, 23, 15), { type: 3, day: 7, hour: '0:15', today: 5 }],
+    [
+      'later tonight',
+      Date.UTC(2025, 2, 5, 22, 30),
+      Date.UTC(2025, 2, 5, 22, 45),
+      { type: 1, day: 5, hour: '23:45', today: 5 },
+    ],
+    [
+      'just past midnight, within 24 hours',
+      Date.UTC(2025, 2, 5, 22, 30),
+      Date.UTC(2025, 2, 5, 23, 15),
+      { type: 1, day: 6, hour: '0:15', today: 5 },
+    ],
+    [
+      'tomorrow night, still within 24 hours',
+      Date.UTC(2025, 2, 5, 22, 30),
+      Date.UTC(2025, 2, 6, 22, 0),
+      { type: 1, day: 6, hour: '23:00', today: 5 },
+    ],
+    [
+      'tomorrow, past 24 hours',
+      Date.UTC(2025, 2, 5, 22, 30),
+      Date.UTC(2025, 2, 6, 22, 45),
+      { type: 2, day: 6, hour: '23:45', today: 5 },
+    ],
+    [
+      'the day after tomorrow',
+      Date.UTC(2025, 2, 5, 22, 30),
+      Date.UTC(2025, 2, 6, 23, 15),
+      { type: 3, day: 7, hour: '0:15', today: 5 },
+    ],
     // 0:30 in Paris on 6 March, while UTC still says the 5th.
-    ['after midnight, today is the 6th', Date.UTC(2025, 2, 5, 23, 30), Date.UTC(2025, 2, 6, 8, 30), { type: 1, day: 6, hour: '9:30', today: 6 }],
-    ['after midnight, tomorrow is the 7th', Date.UTC(2025, 2, 5, 23, 30), Date.UTC(2025, 2, 7, 0, 0), { type: 2, day: 7, hour: '1:00', today: 6 }],
-    ['after midnight, the 8th is later', Date.UTC(2025, 2, 5, 23, 30), Date.UTC(2025, 2, 7, 23, 0), { type: 3, day: 8, hour: '0:00', today: 6 }],
+    [
+      'after midnight, today is the 6th',
+      Date.UTC(2025, 2, 5, 23, 30),
+      Date.UTC(2025, 2, 6, 8, 30),
+      { type: 1, day: 6, hour: '9:30', today: 6 },
+    ],
+    [
+      'after midnight, tomorrow is the 7th',
+      Date.UTC(2025, 2, 5, 23, 30),
+      Date.UTC(2025, 2, 7, 0, 0),
+      { type: 2, day: 7, hour: '1:00', today: 6 },
+    ],
+    [
+      'after midnight, the 8th is later',
+      Date.UTC(2025, 2, 5, 23, 30),
+      Date.UTC(2025, 2, 7, 23, 0),
+      { type: 3, day: 8, hour: '0:00', today: 6 },
+    ],
     // Across the end of a month and the change to summer time (UTC+2 from 30 March).
-    ['tomorrow across a month end', Date.UTC(2025, 2, 31, 8, 0), Date.UTC(2025, 3, 1, 20, 0), { type: 2, day: 1, hour: '22:00', today: 31 }],
+    [
+      'tomorrow across a month end',
+      Date.UTC(2025, 2, 31, 8, 0),
+      Date.UTC(2025, 3, 1, 20, 0),
+      { type: 2, day: 1, hour: '22:00', today: 31 },
+    ],
   ])('%s', async (_case, now, departure, expected) => {
     clock = now;
     const offer = await addOffer(db(), at('paris', 'lyon', { offer_datestart: departure }));
@@ -270,7 +347,14 @@ describe('departure classes and the day, in the service time zone', () => {
         hour: entry?.date_start_hour,
         today: reply.day,
       }).toEqual(expected);
-      const detail = (await service.call('o', { api: 'ft_infogetoffer', offer_key: offer.offer_key, user_id: -1, user_key: '' })).body;
+      const detail = (
+        await service.call('o', {
+          api: 'ft_infogetoffer',
+          offer_key: offer.offer_key,
+          user_id: -1,
+          user_key: '',
+        })
+      ).body;
       expect(detail.day).toBe(expected.today);
       expect(detail.offer).toMatchObject({ date_start_type: expected.type, date_start_hour: expected.hour });
     } finally {
@@ -280,7 +364,10 @@ describe('departure classes and the day, in the service time zone', () => {
   });
 
   it('reckons in the configured time zone', async () => {
-    const other = await startTestService({ timeZone: 'America/New_York' }, { now: () => Date.UTC(2025, 2, 5, 22, 30) });
+    const other = await startTestService(
+      { timeZone: 'America/New_York' },
+      { now: () => Date.UTC(2025, 2, 5, 22, 30) },
+    );
     try {
       const someone = await addMember(other.app.store.db);
       const from = await addCity(other.app.store.db, { name: 'Paris', zip: '75001' });
@@ -291,9 +378,16 @@ describe('departure classes and the day, in the service time zone', () => {
         // 5:30 in New York on the 6th: under 24 hours ahead, and not today.
         offer_datestart: Date.UTC(2025, 2, 6, 10, 30),
       });
-      const reply = (await other.call('lo', QUERY)).body as { day: number; offers: Record<string, unknown>[] };
+      const reply = (await other.call('lo', QUERY)).body as {
+        day: number;
+        offers: Record<string, unknown>[];
+      };
       expect(reply.day).toBe(5);
-      expect(reply.offers[0]).toMatchObject({ date_start_type: 1, date_start_day: 6, date_start_hour: '5:30' });
+      expect(reply.offers[0]).toMatchObject({
+        date_start_type: 1,
+        date_start_day: 6,
+        date_start_hour: '5:30',
+      });
     } finally {
       await other.close();
     }

@@ -13,7 +13,9 @@ const db = () => service.app.store.db;
 
 /** The options of an `ls` reply as value, text and chosen flag, in order. */
 function options(state: unknown): { id: number; name: string; selected: boolean }[] {
-  const found = [...String(state).matchAll(/<option value="(\d+)"( selected="selected")?>([^<]*)<\/option>/g)];
+  const found = [
+    ...String(state).matchAll(/<option value="(\d+)"( selected="selected")?>([^<]*)<\/option>/g),
+  ];
   return found.map((m) => ({ id: Number(m[1]), name: m[3] ?? '', selected: m[2] !== undefined }));
 }
 
@@ -32,7 +34,9 @@ describe('/mob/ls.php', () => {
     expect(names.slice(0, 3)).toEqual(['Algérie', 'Allemagne', 'Andorre']);
     expect(list.find((o) => o.id === 50)?.name).toBe('Côte d&#39;Ivoire');
 
-    const english = options((await service.call('ls', { api: 'ft_getliststates', user_language: '2' })).body.state);
+    const english = options(
+      (await service.call('ls', { api: 'ft_getliststates', user_language: '2' })).body.state,
+    );
     expect(english.find((o) => o.id === 8)?.name).toBe('Germany');
     expect(english.slice(0, 2).map((o) => o.name)).toEqual(['Algeria', 'Andorra']);
   });
@@ -45,7 +49,9 @@ describe('/mob/ls.php', () => {
       .where('translate_name', '=', 'BELGIUM')
       .execute();
     const { body } = await service.call('ls', { api: 'ft_getliststates', user_language: 5 });
-    expect(String(body.state)).toContain('<option value="2">&lt;b&gt;Pays &amp; &quot;Co&quot;&lt;/b&gt;</option>');
+    expect(String(body.state)).toContain(
+      '<option value="2">&lt;b&gt;Pays &amp; &quot;Co&quot;&lt;/b&gt;</option>',
+    );
     expect(String(body.state)).not.toContain('<b>');
   });
 
@@ -57,9 +63,17 @@ describe('/mob/ls.php', () => {
     [{ user_countryid: 'DE' }, 1],
     [{ user_countryid: null }, 1],
   ])('with %j chooses country %i alone', async (extra, chosen) => {
-    const { status, body } = await service.call('ls', { api: 'ft_getliststates', user_language: 1, ...extra });
+    const { status, body } = await service.call('ls', {
+      api: 'ft_getliststates',
+      user_language: 1,
+      ...extra,
+    });
     expect(status).toBe(200);
-    expect(options(body.state).filter((o) => o.selected).map((o) => o.id)).toEqual([chosen]);
+    expect(
+      options(body.state)
+        .filter((o) => o.selected)
+        .map((o) => o.id),
+    ).toEqual([chosen]);
   });
 });
 
@@ -81,7 +95,12 @@ describe('/mob/lz.php', () => {
   });
 
   async function search(kvo_country: unknown, kvo_occ: string) {
-    const { status, body } = await service.call('lz', { api: 'ft_getlistzipstart', kvo_country, kvo_occ, kvo_type: 1 });
+    const { status, body } = await service.call('lz', {
+      api: 'ft_getlistzipstart',
+      kvo_country,
+      kvo_occ,
+      kvo_type: 1,
+    });
     expect(status).toBe(200);
     const city = body.city as { city_realname: string; city_zipcode: string; city_id: number }[];
     expect(body.count).toBe(city.length);
@@ -121,6 +140,8 @@ describe('/mob/lz.php', () => {
     expect(await search('14', 'sw1a1')).toEqual(['London SW1A 1AA']);
     expect(await search(14, 'sw1a 1a')).toEqual(['London SW1A 1AA']);
     expect(await search(14, 'paris')).toEqual([]);
+    // An id past what the database holds is no country, not a failure.
+    expect(await search(99_999_999_999, 'paris')).toEqual([]);
   });
 
   it('answers a bounded number of cities', async () => {

@@ -1,3 +1,4 @@
+import he from 'he';
 import { byId } from '../dom';
 import { applyDocumentLanguage } from '../i18n/languages';
 import { setInterfaceText, textOf } from '../i18n/markup';
@@ -30,11 +31,14 @@ export interface Frame {
   runStep(step: () => void): void;
   ft_loaderror(): void;
   showLoading(): void;
+  /** Hides the overlay, and its error state with it: the next showing starts grey again. */
   hideLoading(): void;
   text(key: string): string;
   /** Writes the interface text of `key` into the element `id` as sanitized markup. */
   setText(id: string, key: string): void;
   confirm(key: string): Promise<boolean>;
+  /** The plain alert with the text of `key`. */
+  alert(key: string): void;
   /** The sign-in gate: `account` with this screen's way back. */
   ft_getaccount(): void;
   /** Repaints every text of the screen from the table. */
@@ -86,6 +90,9 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
     },
     hideLoading() {
       loader.hidden = true;
+      el('loaderError').hidden = true;
+      el('loadingtext').hidden = false;
+      loader.classList.remove('is-error');
     },
     text: (key) => textOf(frame.kvo_languages, key),
     setText(id, key) {
@@ -98,6 +105,9 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
         { yes: frame.text('YES'), no: frame.text('NO') },
         ctx.signal,
       );
+    },
+    alert(key) {
+      root.ownerDocument.defaultView?.alert(he.decode(frame.text(key)));
     },
     ft_getaccount() {
       const back = row.returnFragment(ctx.fragment);

@@ -2,7 +2,7 @@ import type { Reply } from '../channel/kvoajax';
 import { byId } from '../dom';
 import { setInterfaceText, textOf } from '../i18n/markup';
 import type { ScreenContext } from '../screen-context';
-import type { ScreenDef, ScreenName } from '../screens';
+import { type ScreenDef, sharedAddress } from '../screens';
 import type { StartupFailure, TranslationEntry, TranslationTable } from '../store/types';
 import { createBanner } from './banner';
 import template from './index.html?raw';
@@ -12,9 +12,10 @@ export const WORKING_TEXT = 'CHARGEMENT...';
 export const CONNECTION_TEXT = 'vérifier votre connexion cellulaire';
 export const ROUTING_DELAY_MS = 500;
 
-/** Where start-up goes once the texts are in. */
-export function nextScreen(kvo_first: number, kvo_version: number): ScreenName {
+/** Where start-up goes once the texts are in; a share link's offer or request before the usual screens. */
+export function nextScreen(kvo_first: number, kvo_version: number, shared: string | null = null): string {
   if (kvo_version === 0) return 'version';
+  if (shared) return shared;
   return kvo_first === 1 ? 'welcome' : 'offers';
 }
 
@@ -39,6 +40,8 @@ function launch(ctx: ScreenContext): void {
   ctx.onDispose(() => store.close());
 
   const kvo_versionset = settings.build;
+  // A share link opens the application at "/?offer=<key>": start-up runs as always, then goes there.
+  const shared = sharedAddress(ctx.root.ownerDocument.defaultView?.location.search ?? '');
   let kvo_version = 1;
   let kvo_first = 0;
   let user_language = 1;
@@ -108,7 +111,7 @@ function launch(ctx: ScreenContext): void {
         }
         setInterfaceText(status, `${textOf(kvo_languages, 'LOADING')}...`);
         ctx.setTimer(
-          () => ctx.navigate(nextScreen(kvo_first, kvo_version), { replace: true }),
+          () => ctx.navigate(nextScreen(kvo_first, kvo_version, shared), { replace: true }),
           ROUTING_DELAY_MS,
         );
       }),

@@ -10,8 +10,7 @@ export interface RouteRequest {
 
 /** "OK" means a route came back; anything else leaves the map as it is. */
 export type RouteResult =
-  | { status: 'OK'; path: LatLon[] }
-  | { status: 'NOT_FOUND' | 'ZERO_RESULTS' | 'UNKNOWN_ERROR' };
+  { status: 'OK'; path: LatLon[] } | { status: 'NOT_FOUND' | 'ZERO_RESULTS' | 'UNKNOWN_ERROR' };
 
 export interface Directions {
   route(request: RouteRequest, signal: AbortSignal): Promise<RouteResult>;

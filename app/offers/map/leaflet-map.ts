@@ -4,6 +4,12 @@ import { createOsrmDirections, type Directions } from './directions';
 import type { OfferMaps } from './offer-map';
 import type { RoutePlan } from './route-plan';
 
+interface Drawing {
+  map: LeafletMap | null;
+  /** Ends this drawing: when the screen is left, or when the element is drawn again. */
+  stop: AbortController;
+}
+
 /**
  * The offer map on Leaflet: the terrain tiles of the tile setting, the route of the routing
  * setting. Without a tile address the map is an empty view on its centre; without a routing
@@ -17,13 +23,13 @@ export function createLeafletMaps(
     ? createOsrmDirections(settings.routingUrl, fetchImpl)
     : null;
   // The offer is drawn again after every change to it: each drawing replaces the last one.
-  const shown = new WeakMap<HTMLElement, { map: LeafletMap | null; stop: AbortController }>();
+  const shown = new WeakMap<HTMLElement, Drawing>();
 
-  async function draw(element: HTMLElement, plan: RoutePlan, signal: AbortSignal) {
+  async function draw(element: HTMLElement, plan: RoutePlan, entry: Drawing) {
+    const { signal } = entry.stop;
     const L = await import('leaflet');
     await import('leaflet/dist/leaflet.css');
-    const entry = shown.get(element);
-    if (signal.aborted || !entry) return;
+    if (signal.aborted) return;
     entry.map = L.map(element, {
       center: [plan.centre.lat, plan.centre.lon],
       zoom: plan.zoom,
@@ -43,18 +49,16 @@ export function createLeafletMaps(
 
   return {
     show(element, plan, screen) {
-      const previous = shown.get(element);
-      previous?.stop.abort();
-      previous?.map?.remove();
-      const stop = new AbortController();
-      const signal = AbortSignal.any([screen, stop.signal]);
-      const entry = { map: null, stop };
+      shown.get(element)?.stop.abort();
+      const entry: Drawing = { map: null, stop: new AbortController() };
       shown.set(element, entry);
-      signal.addEventListener('abort', () => {
+      entry.stop.signal.addEventListener('abort', () => {
         entry.map?.remove();
         entry.map = null;
       });
-      draw(element, plan, signal).catch(() => {});
+      if (screen.aborted) entry.stop.abort();
+      else screen.addEventListener('abort', () => entry.stop.abort());
+      return draw(element, plan, entry).catch(() => {});
     },
   };
 }

@@ -7,10 +7,10 @@ import { passwordAccepted } from './password-rule.js';
 import { secretOf } from './secret.js';
 
 /** The answers of account creation, as the creation screen reads `user_create`. */
-export const CREATED = 1;
-export const LOGIN_TAKEN = 2;
-export const PASSWORD_REFUSED = 3;
-export const MAIL_REFUSED = 4;
+const CREATED = 1;
+const LOGIN_TAKEN = 2;
+const PASSWORD_REFUSED = 3;
+const MAIL_REFUSED = 4;
 
 async function loginTaken({ store }: EndpointContext, login: string): Promise<boolean> {
   const row = await store.db

@@ -38,7 +38,13 @@ export async function dispatchMail(
   const outbox_id = await nextIds(trx, 'outbox');
   await trx
     .insertInto('outbox')
-    .values({ outbox_id, mail_to: mail.to, mail_subject: mail.subject, mail_text: mail.text, created_at: now })
+    .values({
+      outbox_id,
+      mail_to: mail.to,
+      mail_subject: mail.subject,
+      mail_text: mail.text,
+      created_at: now,
+    })
     .execute();
   log.info({ outbox_id }, 'no SMTP server set: mail kept in the outbox table');
   return null;

@@ -21,7 +21,11 @@ export interface NewMember {
  * Adds a private member with an empty profile and answers its id, or null when the login or
  * the address turned out to be taken meanwhile (the insert then changes nothing).
  */
-export async function insertMember(trx: Transaction<Database>, fields: NewMember, now: number): Promise<number | null> {
+export async function insertMember(
+  trx: Transaction<Database>,
+  fields: NewMember,
+  now: number,
+): Promise<number | null> {
   const user_id = await nextIds(trx, 'members');
   const added = await trx
     .insertInto('members')

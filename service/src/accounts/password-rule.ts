@@ -20,7 +20,5 @@ const folded = (text: string) => text.normalize('NFC').toLowerCase();
  */
 export function passwordAccepted(password: string, login: string): boolean {
   const candidate = folded(password);
-  return (
-    [...password].length >= MIN_LENGTH && !common.has(candidate) && candidate !== folded(login)
-  );
+  return [...password].length >= MIN_LENGTH && !common.has(candidate) && candidate !== folded(login);
 }

@@ -66,7 +66,8 @@ const TEXTS: Record<number, RecoveryTexts> = {
     again: 'Herhaal het nieuwe wachtwoord',
     save: 'Opslaan',
     done: 'Je wachtwoord is gewijzigd. Je kunt er nu mee inloggen in de app.',
-    invalid: 'Deze link is niet meer geldig: hij is al gebruikt of verlopen. Je kunt in de app een nieuwe aanvragen.',
+    invalid:
+      'Deze link is niet meer geldig: hij is al gebruikt of verlopen. Je kunt in de app een nieuwe aanvragen.',
   },
   6: {
     subject: 'Kolvano: اختر كلمة مرور جديدة',

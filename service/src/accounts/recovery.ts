@@ -4,13 +4,13 @@ import { clearAttempts, countAttempt } from './attempts.js';
 import { passwordDigest } from './digest.js';
 import { isMailAddress, mailKey } from './identity.js';
 import { dispatchMail } from './mail.js';
-import { signInAttemptsKey } from './password-sign-in.js';
 import { passwordAccepted } from './password-rule.js';
+import { signInAttemptsKey } from './password-sign-in.js';
 import { recoveryTexts } from './recovery-texts.js';
 import { secretOf } from './secret.js';
 
 const HOUR = 3_600_000;
-export const RESET_LIFETIME_MS = HOUR;
+const RESET_LIFETIME_MS = HOUR;
 /** Reset mails one address may receive per hour, so nobody can flood a mailbox through us. */
 const MAILS_PER_HOUR = 3;
 
@@ -75,7 +75,11 @@ export type ResetOutcome = 'done' | 'invalid' | 'refused';
  * the same transaction that changes the password, so two tabs cannot both use it; the change
  * ends every session and every other link of the member.
  */
-export async function setNewPassword(ctx: EndpointContext, token: string, password: string): Promise<ResetOutcome> {
+export async function setNewPassword(
+  ctx: EndpointContext,
+  token: string,
+  password: string,
+): Promise<ResetOutcome> {
   const target = await resetTarget(ctx, token);
   if (!target) return 'invalid';
   if (!passwordAccepted(password, target.user_login)) return 'refused';
@@ -88,7 +92,11 @@ export async function setNewPassword(ctx: EndpointContext, token: string, passwo
       .returning('user_id')
       .executeTakeFirst();
     if (!spent) return 'invalid';
-    await trx.updateTable('members').set({ user_secret: secret }).where('user_id', '=', target.user_id).execute();
+    await trx
+      .updateTable('members')
+      .set({ user_secret: secret })
+      .where('user_id', '=', target.user_id)
+      .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', target.user_id).execute();
     await trx.deleteFrom('password_resets').where('user_id', '=', target.user_id).execute();
     // The owner proved who they are: a login locked by somebody else's guesses opens again.

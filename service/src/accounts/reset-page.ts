@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { EndpointContext } from '../endpoints/endpoint.js';
 import { DEFAULT_LANGUAGE, LANGUAGES } from '../i18n/languages.js';
-import { type RecoveryTexts, recoveryTexts } from './recovery-texts.js';
 import { resetTarget, setNewPassword } from './recovery.js';
+import { type RecoveryTexts, recoveryTexts } from './recovery-texts.js';
 
 const ARABIC = 6;
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 interface Page {
   language: number;
@@ -73,7 +72,8 @@ async function interfaceText(ctx: EndpointContext, language: number, key: string
 }
 
 const field = (body: unknown, name: string): string => {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  const value =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
   return typeof value === 'string' ? value : '';
 };
 
@@ -82,7 +82,8 @@ export function serveResetPage(app: FastifyInstance, ctx: EndpointContext): void
   app.get<{ Querystring: { token?: unknown } }>('/reset', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     const target = await resetTarget(ctx, token);
-    if (!target) return send(reply, { language: DEFAULT_LANGUAGE, message: recoveryTexts(DEFAULT_LANGUAGE).invalid });
+    if (!target)
+      return send(reply, { language: DEFAULT_LANGUAGE, message: recoveryTexts(DEFAULT_LANGUAGE).invalid });
     return send(reply, { language: target.user_language, token });
   });
 
@@ -98,7 +99,11 @@ export function serveResetPage(app: FastifyInstance, ctx: EndpointContext): void
     }
     const outcome = await setNewPassword(ctx, token, password);
     if (outcome === 'refused') {
-      return send(reply, { language, token, message: await interfaceText(ctx, language, 'PASSWORDINCLUDENUMBER') });
+      return send(reply, {
+        language,
+        token,
+        message: await interfaceText(ctx, language, 'PASSWORDINCLUDENUMBER'),
+      });
     }
     return send(reply, { language, message: outcome === 'done' ? texts.done : texts.invalid });
   });

@@ -12,7 +12,11 @@ export interface SignInTarget {
 export const REFUSED = {} as const;
 
 /** Opens a new session for the member and answers it as every sign-in endpoint does. */
-export async function signedIn(db: Kysely<Database> | Transaction<Database>, member: SignInTarget, now: number) {
+export async function signedIn(
+  db: Kysely<Database> | Transaction<Database>,
+  member: SignInTarget,
+  now: number,
+) {
   const user_id = Number(member.user_id);
   const user_key = await createSession(db, user_id, now);
   return {

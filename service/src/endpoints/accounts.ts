@@ -16,9 +16,8 @@ import { type EndpointContext, endpoint } from './endpoint.js';
 const loose = (max: number) => z.string().max(max).catch('');
 
 /** `lg`: sign-in with the login and the password digest. */
-export const lg = endpoint(
-  z.object({ kvo_login: loose(255), kvo_password: loose(128) }),
-  (input, ctx) => passwordSignIn(ctx, input.kvo_login, input.kvo_password),
+export const lg = endpoint(z.object({ kvo_login: loose(255), kvo_password: loose(128) }), (input, ctx) =>
+  passwordSignIn(ctx, input.kvo_login, input.kvo_password),
 );
 
 const providerRequest = {
@@ -34,7 +33,7 @@ function profile(input: {
   kvo_firstname: string;
   kvo_lastname: string;
   kvo_civility: string;
-  kvo_userlanguage: unknown;
+  kvo_userlanguage?: unknown;
   kvo_birthday?: string;
 }): ProviderProfile {
   return {
@@ -64,7 +63,9 @@ export const lgf = endpoint(z.object({ ...providerRequest, kvo_birthday: loose(2
 /** `ca`: account creation; `user_create` 1 when created, else the code of the first objection. */
 export const ca = endpoint(
   z.object({ kvo_login: loose(1000), kvo_password: loose(1000), kvo_mail: loose(1000) }),
-  async (input, ctx) => ({ user_create: await createAccount(ctx, input.kvo_login, input.kvo_password, input.kvo_mail) }),
+  async (input, ctx) => ({
+    user_create: await createAccount(ctx, input.kvo_login, input.kvo_password, input.kvo_mail),
+  }),
 );
 
 /** `f`: asks for a reset link; the answer is the same whether the address is known or not. */
@@ -73,7 +74,11 @@ export const f = endpoint(z.object({ kvo_mail: loose(1000) }), async (input, ctx
   return { success: 1 };
 });
 
-async function setLanguage(ctx: EndpointContext, pair: { user_id?: unknown; user_key?: unknown }, language: number) {
+async function setLanguage(
+  ctx: EndpointContext,
+  pair: { user_id?: unknown; user_key?: unknown },
+  language: number,
+) {
   return ctx.store.db.transaction().execute(async (trx) => {
     const userId = await resolveSession(trx, ctx.config, pair, ctx.now());
     if (userId === null) return false;
@@ -84,7 +89,11 @@ async function setLanguage(ctx: EndpointContext, pair: { user_id?: unknown; user
 
 /** `sl`: records the signed-in member's language; `success` 0 for anything else. */
 export const sl = endpoint(
-  z.object({ user_id: z.unknown().optional(), user_key: z.unknown().optional(), user_language: z.unknown().optional() }),
+  z.object({
+    user_id: z.unknown().optional(),
+    user_key: z.unknown().optional(),
+    user_language: z.unknown().optional(),
+  }),
   async (input, ctx) => {
     const chosen = code.safeParse(input.user_language);
     const language = chosen.success && LANGUAGES.some((l) => l.id === chosen.data) ? chosen.data : null;

@@ -6,6 +6,7 @@ import { offerReply } from '../offers/record.js';
 import { listOffers } from '../offers/search.js';
 import { code, text } from '../wire.js';
 import { type EndpointContext, endpoint } from './endpoint.js';
+import { countryCode } from './places.js';
 
 // Identity members are read loosely: a malformed pair is a visitor, not a broken request.
 const pair = { user_id: z.unknown().optional(), user_key: z.unknown().optional() };
@@ -25,9 +26,9 @@ export const lo = endpoint(
     kvo_smoking: code,
     kvo_fooddrink: code,
     kvo_animal: code,
-    kvo_start_country: code,
+    kvo_start_country: countryCode,
     kvo_start_occ: text(200),
-    kvo_arrival_country: code,
+    kvo_arrival_country: countryCode,
     kvo_arrival_occ: text(200),
     kvo_range: code,
     kvo_type: code,

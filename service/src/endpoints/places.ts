@@ -6,6 +6,12 @@ import { code, text } from '../wire.js';
 import { endpoint } from './endpoint.js';
 
 const FRANCE = 1;
+/**
+ * A country id as the wire carries it. Country ids are small; one past what the database's
+ * integer holds names no country (0), rather than failing the query that compares with it.
+ */
+export const countryCode = code.transform((n) => (n > 0 && n <= 2_147_483_647 ? n : 0));
+
 /** The most cities one search answers; the member types on to narrow it. */
 export const CITY_LIMIT = 30;
 
@@ -66,7 +72,7 @@ export const ls = endpoint(
  * cities, so it is not read.
  */
 export const lz = endpoint(
-  z.object({ kvo_country: code, kvo_occ: text(100), kvo_type: z.unknown().optional() }),
+  z.object({ kvo_country: countryCode, kvo_occ: text(100), kvo_type: z.unknown().optional() }),
   async ({ kvo_country, kvo_occ }, { store }) => {
     const name = normalizeName(kvo_occ);
     const zip = normalizeZip(kvo_occ);

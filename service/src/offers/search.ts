@@ -212,7 +212,7 @@ export async function listOffers(
   const offers = rows.map(({ offer_datestart, user_birthday, ...row }) => ({
     ...row,
     user_birthday: ageInYears(user_birthday, now, timeZone),
-    // Facebook sign-in, which brings the friend count, is not part of the service yet.
+    // The service keeps no friend count: sign-in does not take the one the phone sends.
     user_facebook_countfriends: 0,
     date_start_type: departureClass(Number(offer_datestart), now, timeZone),
     ...dateMembers('date_start', Number(offer_datestart), timeZone),

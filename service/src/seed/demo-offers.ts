@@ -73,8 +73,9 @@ const ROOM: Readonly<Record<number, readonly number[]>> = {
   6: [3, 1, 0, 0, 0, 0],
   7: [3, 1, 0, 1, 0, 1],
 };
-// Average speed in km/h, and the fixed time a plane loses at both ends.
+// Average speed of each means in km/h; a flight also spends hours at the two airports.
 const SPEED: Readonly<Record<number, number>> = { 1: 80, 2: 65, 3: 120, 4: 600, 5: 25, 6: 4.5, 7: 30 };
+const AIRPORT_HOURS = 2;
 const IN_TOWN_MEANS = [1, 6, 7];
 const ADDRESSES = [
   'Parvis de la gare',
@@ -120,7 +121,8 @@ export function demoOffer(
   const home = towns.filter((t) => t.country_id === start.country_id && t.city_id !== start.city_id);
   const abroad = towns.filter((t) => t.country_id !== start.country_id);
   const kind = index % 10;
-  const inTown = kind === 8;
+  // Walkers and scooters stay in town.
+  const inTown = kind === 8 || index % 7 >= 5;
   const arrival = inTown
     ? start
     : (kind === 6 || kind === 7) && abroad.length
@@ -128,12 +130,15 @@ export function demoOffer(
       : home.length
         ? pick(random, home)
         : pick(random, abroad);
-  const means = inTown ? pick(random, IN_TOWN_MEANS) : (index % 7) + 1;
+  const means = kind === 8 ? pick(random, IN_TOWN_MEANS) : (index % 7) + 1;
   const urgent = index % 6 === 2;
-  const departure = urgent
-    ? now + Math.ceil((1 + random() * 22) * 4) * (HOUR / 4)
-    : Math.ceil((now + DAY + random() * 60 * DAY) / (HOUR / 4)) * (HOUR / 4);
-  const hours = inTown ? 0.5 : distanceKm(start, arrival) / (SPEED[means] ?? 80) + (means === 4 ? 2 : 0);
+  // On the quarter hour, as the creation screen offers them.
+  const quarter = HOUR / 4;
+  const departure =
+    Math.ceil((now + (urgent ? HOUR + random() * 22 * HOUR : DAY + random() * 60 * DAY)) / quarter) * quarter;
+  const hours = inTown
+    ? 0.5
+    : distanceKm(start, arrival) / (SPEED[means] ?? 80) + (means === 4 ? AIRPORT_HOURS : 0);
   const arrivalTime =
     random() < 0.5 ? departure + Math.max(15, Math.round((hours * 60) / 5) * 5) * 60_000 : null;
 
@@ -142,14 +147,16 @@ export function demoOffer(
   if (!capacities.some((c) => c > 0)) capacities[0] = 1;
   const left = [...capacities];
 
-  const stops =
-    kind === 9 && means <= 3
-      ? home
-          .filter((t) => t.city_id !== arrival.city_id)
-          .filter(() => random() < 0.3)
-          .slice(0, 2)
-          .map((t) => t.city_id)
-      : [];
+  // Road and rail trips at home make one or two stops on the way.
+  const stops: number[] = [];
+  if (kind === 9 && means <= 3) {
+    const wanted = 1 + Math.floor(random() * 2);
+    const on = home.filter((t) => t.city_id !== arrival.city_id && t.city_name_norm !== start.city_name_norm);
+    while (stops.length < wanted && on.length) {
+      const [town] = on.splice(Math.floor(random() * on.length), 1);
+      if (town) stops.push(town.city_id);
+    }
+  }
 
   const cancelled = index % 13 === 7;
   const full = !cancelled && index % 11 === 4;

@@ -1,14 +1,25 @@
 import { Writable } from 'node:stream';
 import { passwordDigest } from '../../src/accounts/digest.js';
-import { DEFAULT_PASSWORD_SALT } from '../../src/config.js';
+import { type Config, DEFAULT_PASSWORD_SALT } from '../../src/config.js';
+import { buildService } from '../../src/server.js';
 import type { TestService } from './service.js';
 
 /** What the phone sends as `kvo_password` for a typed password. */
 export const digestOf = (password: string) => passwordDigest(DEFAULT_PASSWORD_SALT, password);
 
 /** Opens an account as the creation screen does and fails the test unless it was created. */
-export async function createAccount(service: TestService, login: string, password: string, mail = `${login}@example.test`) {
-  const { body } = await service.call('ca', { api: 'ft_getcreateuser', kvo_login: login, kvo_password: password, kvo_mail: mail });
+export async function createAccount(
+  service: TestService,
+  login: string,
+  password: string,
+  mail = `${login}@example.test`,
+) {
+  const { body } = await service.call('ca', {
+    api: 'ft_getcreateuser',
+    kvo_login: login,
+    kvo_password: password,
+    kvo_mail: mail,
+  });
   if (body.user_create !== 1) throw new Error(`account ${login} not created: ${JSON.stringify(body)}`);
 }
 
@@ -32,4 +43,27 @@ export function logSink(): { stream: Writable; text(): string } {
     },
   });
   return { stream, text: () => lines.join('') };
+}
+
+/**
+ * A second service over the same database with other settings. Sharing the database spares a
+ * schema of its own, whose set-up and removal would race with the other test files'.
+ */
+export async function siblingService(base: TestService, overrides: Partial<Config>): Promise<TestService> {
+  const config: Config = { ...base.config, logLevel: 'silent', ...overrides };
+  const app = await buildService(config, { store: base.app.store });
+  return {
+    app,
+    config,
+    async call(name, params) {
+      const response = await app.inject({
+        method: 'POST',
+        url: `/mob/${name}.php`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        payload: `params=${encodeURIComponent(JSON.stringify(params))}`,
+      });
+      return { status: response.statusCode, body: response.json() };
+    },
+    close: () => app.close(),
+  };
 }

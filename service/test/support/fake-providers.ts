@@ -64,7 +64,14 @@ function facebook(token: string, credentials: string | null): Answer {
     case 'f-expired':
       return {
         status: 200,
-        body: { data: { ...ok, is_valid: false, expires_at: seconds() - 60, error: { code: 190, message: 'expired' } } },
+        body: {
+          data: {
+            ...ok,
+            is_valid: false,
+            expires_at: seconds() - 60,
+            error: { code: 190, message: 'expired' },
+          },
+        },
       };
     case 'f-past-expiry':
       return { status: 200, body: { data: { ...ok, expires_at: seconds() - 60 } } };
@@ -73,7 +80,10 @@ function facebook(token: string, credentials: string | null): Answer {
     case 'f-slow':
       return 'hang';
     default:
-      return { status: 200, body: { data: { is_valid: false, error: { code: 190, message: 'Invalid OAuth access token.' } } } };
+      return {
+        status: 200,
+        body: { data: { is_valid: false, error: { code: 190, message: 'Invalid OAuth access token.' } } },
+      };
   }
 }
 

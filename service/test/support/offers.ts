@@ -20,7 +20,14 @@ export async function addCity(db: Kysely<Database>, city: CityFields): Promise<n
     .insertInto('cities')
     .values({
       city_id,
-      ...cityRow(city.country ?? 1, city.name, city.zip ?? '', city.lat ?? 0, city.lng ?? 0, city.population ?? 0),
+      ...cityRow(
+        city.country ?? 1,
+        city.name,
+        city.zip ?? '',
+        city.lat ?? 0,
+        city.lng ?? 0,
+        city.population ?? 0,
+      ),
     })
     .execute();
   return city_id;
@@ -31,7 +38,12 @@ export type OfferFields = Partial<Omit<OfferTable, 'offer_id' | 'offer_key'>> &
 
 /** Builds an offer row: open, by car, in France, 2 of every category left unless said otherwise. */
 export function offerRow(id: number, fields: OfferFields): OfferTable {
-  const counts = Object.fromEntries(LOADS.flatMap((load) => [[load.capacity, 2], [load.left, 2]]));
+  const counts = Object.fromEntries(
+    LOADS.flatMap((load) => [
+      [load.capacity, 2],
+      [load.left, 2],
+    ]),
+  );
   return {
     offer_id: id,
     offer_key: newOfferKey(),

@@ -3,7 +3,10 @@
  * the time is up. Any failure, late answer included, comes back as null: a provider that is
  * down, slow or talking nonsense is a refused sign-in, never a hang or an error of ours.
  */
-export async function withDeadline<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T | null> {
+export async function withDeadline<T>(
+  ms: number,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T | null> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {

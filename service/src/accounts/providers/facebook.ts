@@ -33,7 +33,7 @@ export async function verifyFacebookToken(
     return response.ok ? ((await response.json()) as DebugToken) : null;
   });
   const data = answer?.data;
-  if (!data || data.is_valid !== true || String(data.app_id) !== appId || data.type !== 'USER') return null;
+  if (data?.is_valid !== true || String(data.app_id) !== appId || data.type !== 'USER') return null;
   if (!(Number(data.expires_at) * 1000 > now()) || String(data.user_id) !== claimedUserId) return null;
   return { provider: 'facebook', subject: claimedUserId, verifiedMail: null };
 }

@@ -1,0 +1,128 @@
+import { setInterfaceText } from '../core/i18n/markup';
+import type { AvatarCache } from '../core/member/avatars';
+import { asInt, asNumber, type MemberRecord, memberName } from '../core/member/record';
+import { stars } from '../core/member/stars';
+import { setMemberText } from '../core/member/text';
+import { listDeparture } from './dates';
+import { offerLoadIcons, picture } from './load-icons';
+import { writePhrase } from './phrase';
+import { isFull, isUrgent, transportOf, URGENT_ICON } from './vocabulary';
+
+/** One offer of the list, as `/mob/lo.php` sends it. */
+export type OfferSummary = Record<string, unknown>;
+
+type Text = (key: string) => string;
+
+const LABELS = [
+  ['kvo_opinion', 'OPINION'],
+  ['kvo_years', 'YEARS'],
+  ['kvo_friends', 'FRIENDS'],
+] as const;
+
+function span(doc: Document, className: string, text?: unknown): HTMLSpanElement {
+  const element = doc.createElement('span');
+  element.className = className;
+  if (text !== undefined) setMemberText(element, text);
+  return element;
+}
+
+/** The star pictures of a rating. */
+export function starRow(doc: Document, rating: unknown): HTMLElement {
+  const row = span(doc, 'kvo-stars');
+  row.append(...stars(asNumber(rating)).map((star) => picture(doc, star, star)));
+  return row;
+}
+
+/** One entry of the offer list; the three count labels are written by `ft_kvo_setlanguage_list`. */
+export function offerEntry(
+  doc: Document,
+  offer: OfferSummary,
+  day: unknown,
+  deps: { text: Text; open(key: string): void },
+): HTMLLIElement {
+  const { text } = deps;
+  const key = String(offer.offer_key ?? '');
+  const item = doc.createElement('li');
+  item.className = 'kvo-entry';
+  item.dataset.key = key;
+  if (isFull(offer) || isUrgent(offer.offer_urgent)) item.classList.add('is-tinted');
+
+  const link = doc.createElement('a');
+  link.className = 'kvo-entry__link';
+  link.href = `/offer#${encodeURIComponent(key)}`;
+  link.addEventListener('click', (event) => {
+    event.preventDefault();
+    deps.open(key);
+  });
+
+  const owner = span(doc, 'kvo-entry__owner');
+  const avatar = span(doc, 'kvo-avatar kvo-entry__avatar');
+  const who = span(doc, 'kvo-entry__who');
+  const rated = asInt(offer.user_opinionnb) !== 0;
+  who.append(
+    span(doc, 'kvo-entry__name', memberName(offer as MemberRecord)),
+    ...(rated ? [starRow(doc, offer.user_star)] : []),
+    span(doc, 'kvo-entry__counts'),
+  );
+  const counts = who.lastElementChild as HTMLElement;
+  const values = [offer.user_opinionnb, offer.user_birthday, offer.user_facebook_countfriends];
+  LABELS.forEach(([className], i) => {
+    const count = span(doc, 'kvo-entry__count');
+    count.append(span(doc, 'kvo-entry__number', values[i]), span(doc, className));
+    counts.append(count);
+  });
+  owner.append(avatar, who);
+
+  const urgent = span(doc, 'kvo-entry__urgent');
+  if (isUrgent(offer.offer_urgent)) {
+    const label = span(doc, 'kvo-entry__urgenttext');
+    setInterfaceText(label, text('URGENT'));
+    urgent.append(picture(doc, URGENT_ICON), ' ', label);
+  } else {
+    urgent.hidden = true;
+  }
+
+  const route = span(doc, 'kvo-entry__route');
+  route.append(
+    picture(doc, transportOf(offer.offer_transporttype).icon, 'kvo-entry__transport'),
+    span(doc, 'kvo-entry__from', offer.city_val_start),
+    span(doc, 'kvo-entry__arrow', '→'),
+    span(doc, 'kvo-entry__to', offer.city_val_arrival),
+  );
+
+  const departure = listDeparture(offer, day);
+  const when = span(doc, 'kvo-entry__departure');
+  writePhrase(when, departure.phrase, text);
+  when.classList.toggle('is-today', departure.today);
+
+  const loads = span(doc, 'kvo-entry__loads');
+  loads.append(...offerLoadIcons(doc, offer));
+
+  link.append(owner, urgent, route, when, loads);
+  item.append(link);
+  return item;
+}
+
+/** The picture fields of a member as the lists and records carry them. */
+export function pictureOf(record: Record<string, unknown>, hashField: 'user_md5' | 'user_cid') {
+  return {
+    user_md5: String(record[hashField] ?? ''),
+    user_avatar: String(record.user_avatar ?? ''),
+    user_type: asInt(record.user_type),
+  };
+}
+
+/** Paints the owner's picture of an entry once it is on the screen, where the cache can find it. */
+export function paintOwner(avatars: AvatarCache, item: HTMLElement, offer: OfferSummary): void {
+  const avatar = item.querySelector<HTMLElement>('.kvo-entry__avatar');
+  if (avatar) avatars.showMember(pictureOf(offer, 'user_md5'), [avatar]);
+}
+
+/** Writes the count labels into rows of the list: a blank, then the text. */
+export function ft_kvo_setlanguage_list(rows: Iterable<HTMLElement>, text: Text): void {
+  for (const row of rows) {
+    for (const [className, key] of LABELS) {
+      for (const label of row.querySelectorAll(`.${className}`)) setInterfaceText(label, ` ${text(key)}`);
+    }
+  }
+}
