@@ -20,7 +20,7 @@ export interface VisitorForm {
   succeed(): void;
 }
 
-export interface VisitorFormSpec {
+export interface VisitorFormParts {
   forceWebQuery: string;
   /** The screen's own texts, beside the footer's. */
   setLanguage(frame: Frame): void;
@@ -36,18 +36,18 @@ export interface VisitorFormSpec {
  * A screen for visitors only: a form in `kvo_form`, a footer with back and validate, and a
  * confirmation in `kvo_done` once the service has taken the entries.
  */
-export function startVisitorForm(ctx: ScreenContext, spec: VisitorFormSpec): VisitorForm {
+export function startVisitorForm(ctx: ScreenContext, parts: VisitorFormParts): VisitorForm {
   const el = (id: string) => byId(ctx.root, id);
   const content = () => [el('kvo_form'), el('kvo_footer')];
   // From the tap that sends until the form comes back, another tap would send the entries twice.
   let sending = false;
 
   const frame = startFrame(ctx, {
-    row: frameRow({ access: 'visitors', forceWebQuery: () => spec.forceWebQuery }),
+    row: frameRow({ access: 'visitors', forceWebQuery: () => parts.forceWebQuery }),
     setLanguage(f) {
       f.setText('kvo_btnback', 'BACK');
       f.setText('kvo_btnvalidate', 'VALIDATE');
-      spec.setLanguage(f);
+      parts.setLanguage(f);
     },
     visitorStep(f) {
       f.hideLoading();
@@ -64,11 +64,11 @@ export function startVisitorForm(ctx: ScreenContext, spec: VisitorFormSpec): Vis
     showMessage(id, key) {
       frame.setText(id, key);
       el(id).hidden = false;
-      const field = spec.messages.find(([messageId]) => messageId === id)?.[1];
+      const field = parts.messages.find(([messageId]) => messageId === id)?.[1];
       if (field) el(field).setAttribute('aria-invalid', 'true');
     },
     clearMessages() {
-      for (const [messageId, fieldId] of spec.messages) {
+      for (const [messageId, fieldId] of parts.messages) {
         el(messageId).replaceChildren();
         el(messageId).hidden = true;
         el(fieldId).removeAttribute('aria-invalid');
@@ -90,13 +90,13 @@ export function startVisitorForm(ctx: ScreenContext, spec: VisitorFormSpec): Vis
   const step = () =>
     fadeOut(ctx, content(), FORM_FADE_MS, () => {
       frame.showLoading();
-      spec.send(frame);
+      parts.send(frame);
     });
 
   const validate = () => {
     if (sending) return;
     form.clearMessages();
-    if (!spec.check(form)) return;
+    if (!parts.check(form)) return;
     sending = true;
     frame.runStep(step);
   };

@@ -1,7 +1,7 @@
+import DOMPurify from 'dompurify';
 import type { Reply } from '../core/channel/kvoajax';
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
-import { setInterfaceText } from '../core/i18n/markup';
 import { setMemberText } from '../core/member/text';
 import type { TimerHandle } from '../platform/timers';
 import { picture } from './load-icons';
@@ -90,6 +90,26 @@ function cityOption(kind: PlaceScreenKind, city: CityEntry): { value: string; te
   const zip = asText(city.city_zipcode);
   if (kind === 'list') return { value: `${name}, ${zip}`, text: `${name}, ${zip}` };
   return { value: asText(city.city_id), text: `${zip} ${name}` };
+}
+
+/**
+ * Puts the service's country list into a choice. The service builds it as option markup for this
+ * very purpose; it is the one piece of service data written as markup, so it goes through the
+ * sanitizer, which keeps nothing but the options, their values and their chosen mark. The entry
+ * marked as chosen, or else the first, becomes the choice's value.
+ */
+export function setCountryOptions(select: HTMLSelectElement, markup: string): void {
+  const fragment = DOMPurify.sanitize(`<select>${markup}</select>`, {
+    ALLOWED_TAGS: ['select', 'option'],
+    ALLOWED_ATTR: ['value', 'selected'],
+    RETURN_DOM_FRAGMENT: true,
+  });
+  const entries = [...fragment.querySelectorAll('option')];
+  select.replaceChildren(...entries);
+  select.selectedIndex = Math.max(
+    0,
+    entries.findIndex((entry) => entry.defaultSelected),
+  );
 }
 
 export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions): PlaceLookup {
@@ -195,11 +215,9 @@ export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions
       frame.ft_loaderror();
       return;
     }
-    // The service builds this list as option markup for this very purpose; it is the one piece
-    // of service data written as markup, and it goes through the sanitizer like the texts.
     const state = typeof reply.state === 'string' ? reply.state : '';
-    setInterfaceText(country('start'), state);
-    setInterfaceText(country('arrival'), state);
+    setCountryOptions(country('start'), state);
+    setCountryOptions(country('arrival'), state);
     options.afterCountries();
   });
 

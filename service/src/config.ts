@@ -16,6 +16,8 @@ export interface Config {
   seedCities: 'all' | 'none';
   /** Demo members created in an empty database at first start. */
   demoMembers: number;
+  /** Password of the `demo` account made at first start; empty for no demo account. */
+  demoPassword: string;
   /** Demo offers the demo members publish in an empty database at first start. */
   demoOffers: number;
   timeZone: string;
@@ -69,6 +71,7 @@ export function defaultConfig(): Config {
     appDir: resolve(repoRoot, 'app/dist'),
     seedCities: 'all',
     demoMembers: 20,
+    demoPassword: 'kolvano-demo',
     demoOffers: 40,
     timeZone: 'Europe/Paris',
     logLevel: 'info',
@@ -115,6 +118,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): Config {
     appDir: env.KOLVANO_APP_DIR ? resolve(env.KOLVANO_APP_DIR) : base.appDir,
     seedCities: env.KOLVANO_SEED_CITIES === 'none' ? 'none' : 'all',
     demoMembers: integer('KOLVANO_DEMO_MEMBERS', env.KOLVANO_DEMO_MEMBERS, base.demoMembers),
+    demoPassword: env.KOLVANO_DEMO_PASSWORD ?? base.demoPassword,
     demoOffers: integer('KOLVANO_DEMO_OFFERS', env.KOLVANO_DEMO_OFFERS, base.demoOffers),
     timeZone: env.KOLVANO_TIME_ZONE || base.timeZone,
     logLevel: env.KOLVANO_LOG_LEVEL || base.logLevel,

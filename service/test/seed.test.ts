@@ -1,7 +1,9 @@
 import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { passwordDigest } from '../src/accounts/digest.js';
 import { loggerOptions } from '../src/log.js';
+import { seedDemoAccount } from '../src/seed/demo-account.js';
 import { demoMember, seedDemoMembers } from '../src/seed/demo-members.js';
 import { startTestService, type TestService } from './support/service.js';
 
@@ -60,5 +62,33 @@ describe('the log', () => {
     for (const secret of ['digest-1', 'key-2', 'token-3', 'key-4', 'secret-5'])
       expect(text).not.toContain(secret);
     expect(text).toContain('[redacted]');
+  });
+});
+
+describe('the demo account', () => {
+  it('signs in with the configured password, and follows a change of the setting', async () => {
+    const service = await startTestService();
+    try {
+      const { db } = service.app.store;
+      const salt = service.config.passwordSalt;
+      const signIn = async (password: string) =>
+        (
+          await service.call('lg', {
+            api: 'ft_kvo_getinfologin',
+            kvo_login: 'demo',
+            kvo_password: await passwordDigest(salt, password),
+          })
+        ).body;
+      await seedDemoAccount(db, salt, 'first-pass-1');
+      expect(await signIn('first-pass-1')).toMatchObject({ user_login: 'demo' });
+      await seedDemoAccount(db, salt, 'second-pass-2');
+      expect(await signIn('first-pass-1')).not.toHaveProperty('user_session');
+      expect(await signIn('second-pass-2')).toHaveProperty('user_session');
+      expect(
+        await db.selectFrom('members').select('user_id').where('user_login_norm', '=', 'demo').execute(),
+      ).toHaveLength(1);
+    } finally {
+      await service.close();
+    }
   });
 });

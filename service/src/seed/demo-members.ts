@@ -124,7 +124,7 @@ export async function seedDemoMembers(db: Kysely<Database>, count: number, seed 
   const existing = await db
     .selectFrom('members')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_login_norm', 'like', 'demo%')
+    .where('user_mail_norm', 'like', '%@demo.kolvano.invalid')
     .executeTakeFirstOrThrow();
   const start = Number(existing.n);
   if (start >= count) return 0;

@@ -3,6 +3,7 @@ import type { Store } from '../db/connect.js';
 import { syncTexts } from '../i18n/texts.js';
 import { seedCountries } from '../places/seed-countries.js';
 import { seedCities } from './cities.js';
+import { seedDemoAccount } from './demo-account.js';
 import { seedDemoMembers } from './demo-members.js';
 import { seedDemoOffers } from './demo-offers.js';
 
@@ -12,7 +13,10 @@ export async function seedReference(store: Store, config: Config): Promise<void>
   await seedCountries(store.db);
   // Before the demo members, who live in these cities.
   if (config.seedCities === 'all') await seedCities(store.db);
-  if (config.demoMembers > 0) await seedDemoMembers(store.db, config.demoMembers);
+  if (config.demoMembers > 0) {
+    await seedDemoMembers(store.db, config.demoMembers);
+    await seedDemoAccount(store.db, config.passwordSalt, config.demoPassword);
+  }
   // After the members who publish them and the cities they run between.
   if (config.demoOffers > 0) await seedDemoOffers(store.db, config.demoOffers);
 }
