@@ -58,7 +58,7 @@ export function fillOwnerCard(frame: Frame, offer: OfferRecord): void {
     request_count: owner.request_count as number,
   };
   const draws = asInt(counts.offer_count) !== 0 || asInt(counts.request_count) !== 0;
-  chart.hidden = !draws;
+  el('kvo_ownerchartbox').hidden = !draws;
   if (draws) drawDoughnut(chart, doughnutSlices(counts, frame.kvo_languages)).catch(() => {});
 }
 

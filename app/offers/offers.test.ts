@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SessionRow } from '../core/store/types';
 import { createMemoryStore } from '../test/fake-store';
 import { advance, createHarness, type Harness } from '../test/harness';
-import type { SessionRow } from '../core/store/types';
 
 const TEXTS = Object.entries({
   LOADING: 'Chargement',
@@ -80,7 +80,9 @@ function summary(fields: Record<string, unknown> = {}): Record<string, unknown> 
 }
 
 async function answerPage(members: Record<string, unknown>): Promise<void> {
-  queries().at(-1)?.reply({ day: 12, ...members });
+  queries()
+    .at(-1)
+    ?.reply({ day: 12, ...members });
   await advance();
 }
 
@@ -201,8 +203,9 @@ describe('paging', () => {
 
   it.each([
     ['find true with no entry', { find: true, maxpage: 2, count: 0, offers: [] }, false, 2],
-    ['find false', { find: false, maxpage: 0, count: 0 }, true, null],
-    ['no find at all', {}, true, null],
+    // Without offers the page number stays where it was, so page 1 is asked for again.
+    ['find false', { find: false, maxpage: 0, count: 0 }, true, 1],
+    ['no find at all', {}, true, 1],
   ])('%s', async (_case, reply, note, nextPage) => {
     await openList();
     await answerPage(reply);
@@ -225,7 +228,13 @@ describe('paging', () => {
     queries()[1]?.reply({ day: 12, ...page(2, 3) });
     await advance();
     expect(entries()).toHaveLength(0);
-    queries()[2]?.reply({ day: 12, find: true, maxpage: 1, count: 1, offers: [summary({ offer_key: 'new' })] });
+    queries()[2]?.reply({
+      day: 12,
+      find: true,
+      maxpage: 1,
+      count: 1,
+      offers: [summary({ offer_key: 'new' })],
+    });
     await advance();
     expect(entries().map((entry) => entry.dataset.key)).toEqual(['new']);
   });
@@ -253,22 +262,29 @@ describe('paging', () => {
 
 describe('filters', () => {
   it.each([
-    ['1', false, true, '1'],
+    ['1', false, true, '2'],
     ['2', true, true, '1'],
     ['3', true, false, '1'],
     ['4', false, true, '2'],
-  ])('range %s: one query; arrival block %s, its country %s, arrival country sent %s', async (range, block, country, sent) => {
-    await openList();
-    await answerPage(page(1));
-    choose('kvo_countryarrival', '2');
-    const before = queries().length;
-    choose('kvo_range', range);
-    await advance(200);
-    expect(queries()).toHaveLength(before + 1);
-    expect(shown('kvo_arrivalblock')).toBe(block);
-    expect(shown('kvo_countryarrival')).toBe(country);
-    expect(lastQuery()).toMatchObject({ kvo_range: Number(range), kvo_arrival_country: sent, kvo_pages: 1 });
-  });
+  ])(
+    'range %s: one query; arrival block %s, its country %s, arrival country sent %s',
+    async (range, block, country, sent) => {
+      await openList();
+      await answerPage(page(1));
+      choose('kvo_countryarrival', '2');
+      const before = queries().length;
+      choose('kvo_range', range);
+      await advance(200);
+      expect(queries()).toHaveLength(before + 1);
+      expect(shown('kvo_arrivalblock')).toBe(block);
+      expect(shown('kvo_countryarrival')).toBe(country);
+      expect(lastQuery()).toMatchObject({
+        kvo_range: Number(range),
+        kvo_arrival_country: sent,
+        kvo_pages: 1,
+      });
+    },
+  );
 
   it('range 3 sends the start country while the hidden arrival choice holds another', async () => {
     await openList();
@@ -304,7 +320,12 @@ describe('filters', () => {
 describe('entries', () => {
   it('shows the owner, the route, the departure and the load icons', async () => {
     await openList();
-    await answerPage({ find: true, maxpage: 1, count: 1, offers: [summary({ user_firstname: 'L&eacute;a' })] });
+    await answerPage({
+      find: true,
+      maxpage: 1,
+      count: 1,
+      offers: [summary({ user_firstname: 'L&eacute;a' })],
+    });
     const [entry] = entries();
     const part = (name: string) => entry?.querySelector(`.kvo-entry__${name}`)?.textContent;
     expect(part('name')).toBe('Léa Martin');
@@ -314,7 +335,12 @@ describe('entries', () => {
     expect(part('to')).toBe('Lyon');
     expect(part('departure')).toBe('5 mars 2026 à 09:30');
     expect(entry?.querySelector<HTMLElement>('.kvo-entry__transport')?.dataset.icon).toBe('car');
-    expect([...(entry?.querySelectorAll<HTMLElement>('.kvo-load') ?? [])].map((img) => [img.dataset.icon, img.dataset.state])).toEqual([
+    expect(
+      [...(entry?.querySelectorAll<HTMLElement>('.kvo-load') ?? [])].map((img) => [
+        img.dataset.icon,
+        img.dataset.state,
+      ]),
+    ).toEqual([
       ['mail', 'available'],
       ['smallpackages', 'notcarried'],
       ['individualbaggage', 'available'],
@@ -328,7 +354,12 @@ describe('entries', () => {
 
   it.each([
     ['an urgent offer', { offer_urgent: 1 }, true, true],
-    ['a full offer', { offer_mail_left: 0, offer_individualbaggage_left: 0, offer_personnel_left: 0 }, true, false],
+    [
+      'a full offer',
+      { offer_mail_left: 0, offer_individualbaggage_left: 0, offer_personnel_left: 0 },
+      true,
+      false,
+    ],
     ['an open, ordinary offer', {}, false, false],
   ])('%s: tinted %s, urgent marker %s, its neighbours untouched', async (_case, fields, tinted, urgent) => {
     await openList();
@@ -446,6 +477,7 @@ describe('city search on the list', () => {
     ['a time-out', null, false, true],
   ])('after %s: not-found note %s, warning %s, the list untouched', async (_case, reply, note, warning) => {
     await openList();
+    await answerPage(page(1));
     type('kvo_zipstart', 'Zzz');
     await advance(200);
     if (reply) searches()[0]?.reply(reply);

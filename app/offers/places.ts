@@ -104,7 +104,7 @@ export function setCountryOptions(select: HTMLSelectElement, markup: string): vo
     ALLOWED_ATTR: ['value', 'selected'],
     RETURN_DOM_FRAGMENT: true,
   });
-  const entries = [...fragment.querySelectorAll('option')];
+  const entries = [...(fragment?.querySelectorAll('option') ?? [])];
   select.replaceChildren(...entries);
   select.selectedIndex = Math.max(
     0,

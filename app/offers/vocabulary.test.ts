@@ -65,12 +65,19 @@ describe('load icons', () => {
       'offer_bulkybaggage',
       'offer_personnel',
     ]);
-    expect(LOAD_CATEGORIES[3]).toMatchObject({ booked: 'booking_smallluaggage', bookingKey: 'booking_smallluggage' });
+    expect(LOAD_CATEGORIES[3]).toMatchObject({
+      booked: 'booking_smallluaggage',
+      bookingKey: 'booking_smallluggage',
+    });
   });
 
   it.each([
     ['all six left at 0, some never carried', { ...left(), offer_mail: 0, offer_personnel: 3 }, true],
-    ['all six left at 0 as digit strings', Object.fromEntries(Object.keys(left()).map((k) => [k, '0'])), true],
+    [
+      'all six left at 0 as digit strings',
+      Object.fromEntries(Object.keys(left()).map((k) => [k, '0'])),
+      true,
+    ],
     ['one passenger seat left', { ...left({ offer_personnel_left: 1 }) }, false],
   ])('full: %s', (_case, offer, full) => {
     expect(isFull(offer)).toBe(full);
@@ -80,7 +87,12 @@ describe('load icons', () => {
     ['asks for what is left', { offer_personnel_left: 2 }, { booking_personnel: 2 }, true],
     ['asks for more passengers than left', { offer_personnel_left: 2 }, { booking_personnel: 3 }, false],
     ['asks for nothing', {}, {}, true],
-    ['mail fits but luggage does not', { offer_mail_left: 5 }, { booking_mail: 1, booking_smallluaggage: 1 }, false],
+    [
+      'mail fits but luggage does not',
+      { offer_mail_left: 5 },
+      { booking_mail: 1, booking_smallluaggage: 1 },
+      false,
+    ],
   ])('a booking that %s fits: %s', (_case, offer, booking, fits) => {
     expect(bookingFits(offer, booking)).toBe(fits);
   });
@@ -113,7 +125,11 @@ describe('search codes, tags and decisions', () => {
   });
 
   it.each([
-    ['shown, two set', { offer_criteria: 1, offer_animal: '1', offer_talk: 1, offer_music: 0 }, ['talk', 'animal']],
+    [
+      'shown, two set',
+      { offer_criteria: 1, offer_animal: '1', offer_talk: 1, offer_music: 0 },
+      ['talk', 'animal'],
+    ],
     ['set but not shown', { offer_criteria: 0, offer_talk: 1 }, []],
   ])('tags %s', (_case, offer, icons) => {
     expect(offerTagIcons(offer)).toEqual(icons);
@@ -179,7 +195,11 @@ describe('departure and arrival wording', () => {
 
   const start = { date_start_day: 5, date_start_month: 3, date_start_year: 2026 };
   it.each([
-    ['the same day', { date_arrival_day: 5, date_arrival_month: 3, date_arrival_year: 2026 }, 'Arrivée : 18:10'],
+    [
+      'the same day',
+      { date_arrival_day: 5, date_arrival_month: 3, date_arrival_year: 2026 },
+      'Arrivée : 18:10',
+    ],
     [
       'another day of the month',
       { date_arrival_day: 7, date_arrival_month: 3, date_arrival_year: 2026 },
@@ -196,6 +216,8 @@ describe('departure and arrival wording', () => {
       'Arrivée : le 5 2027 à 18:10',
     ],
   ])('arrival on %s', (_case, arrival, wording) => {
-    expect(phraseText(arrivalLabel({ ...start, ...arrival, date_arrival_hour: '18:10' }), text)).toBe(wording);
+    expect(phraseText(arrivalLabel({ ...start, ...arrival, date_arrival_hour: '18:10' }), text)).toBe(
+      wording,
+    );
   });
 });

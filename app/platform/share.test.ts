@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWebShare, shareLink } from './share';
 
-const CONTENT = { message: 'Paris -> Lyon - 5 mars 2026', subject: 'Kolvano', link: 'https://kolvano.test/?offer=abc' };
+const CONTENT = {
+  message: 'Paris -> Lyon - 5 mars 2026',
+  subject: 'Kolvano',
+  link: 'https://kolvano.test/?offer=abc',
+};
 
 describe('sharing', () => {
   it('opens the share sheet with the message, the subject and the link', async () => {

@@ -37,3 +37,23 @@ export function objectStoreRecords(page: Page, store: 'kvo_users' | 'kvo_transla
 }
 
 export const textOf = (page: Page, id: string) => page.locator(`#${id}`).textContent();
+
+/** A first start as a new user makes it: welcome, a tap, the offers; the store is set up then. */
+export async function firstLaunch(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.waitForURL(`${origin}/welcome`);
+  await page.locator('#kvowelcome:not(:empty)').waitFor();
+  await page.locator('#kvodescription').click();
+  await page.waitForURL(`${origin}/offers`);
+}
+
+/**
+ * Opens the user menu and waits until it has finished sliding: until then the menu ignores
+ * taps on its items, and the page marks the end of the slide by freezing its scrolling. The
+ * pointer coming over the button opens the menu, which then covers the button: a click on it
+ * would land in the menu.
+ */
+export async function openUserMenu(page: Page): Promise<void> {
+  await page.locator('#userMenu').hover();
+  await page.locator('body.kvo-noscroll').waitFor({ state: 'attached' });
+}

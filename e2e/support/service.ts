@@ -1,5 +1,5 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,26 +13,50 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+export interface ServiceOptions {
+  latestBuild?: number;
+  /** The SMTP server for the service's mail; without one mail stays in the outbox table. */
+  smtpUrl?: string;
+  mailFrom?: string;
+}
+
+/** A port free on loopback right now, so that the site address in mailed links can name it. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** The real service on a loopback port over a fresh SQLite file, serving the built application. */
-export async function startService(options: { latestBuild?: number } = {}): Promise<RunningService> {
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   if (!existsSync(join(APP_DIR, 'index.html'))) {
     throw new Error(`no built application in ${APP_DIR}: run \`npm run build -w app\` first`);
   }
   const dir = mkdtempSync(join(tmpdir(), 'kolvano-e2e-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const base = defaultConfig();
   const service = await buildService({
-    ...defaultConfig(),
-    port: 0,
+    ...base,
+    port,
     host: '127.0.0.1',
     db: join(dir, 'kolvano.db'),
     appDir: APP_DIR,
     seedCities: 'none',
     logLevel: 'warn',
     latestBuild: options.latestBuild ?? 196,
+    siteUrl: origin,
+    smtpUrl: options.smtpUrl ?? null,
+    mailFrom: options.mailFrom ?? base.mailFrom,
   });
-  await service.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = service.server.address() as AddressInfo;
+  await service.listen({ port, host: '127.0.0.1' });
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     async stop() {
       await service.close();
       rmSync(dir, { recursive: true, force: true });

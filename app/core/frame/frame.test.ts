@@ -159,6 +159,28 @@ describe('identification', () => {
   });
 });
 
+describe('the loading overlay', () => {
+  it('clears its error state when hidden, so it shows grey again next time', async () => {
+    await open('offers', MEMBER);
+    await advance(15000);
+    frame.hideLoading();
+    expect(shown('loaderContainer')).toBe(false);
+    frame.showLoading();
+    expect(shown('loaderError')).toBe(false);
+    expect(shown('loadingtext')).toBe(true);
+    expect(h.byId('loaderContainer').classList.contains('is-error')).toBe(false);
+  });
+
+  it('alerts with the plain text of a key', async () => {
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    await open('offers', null);
+    frame.alert('LOGOUTNEEDCONFIRM');
+    expect(alert).toHaveBeenCalledWith('Voulez-vous vous déconnecter ?');
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('the language switch', () => {
   it.each([
     ['sql', 'ft_kvo_checklangue_ios'],

@@ -107,7 +107,8 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
       );
     },
     alert(key) {
-      root.ownerDocument.defaultView?.alert(he.decode(frame.text(key)));
+      // The browser's own alert box is the plain alert; a page without one shows nothing.
+      root.ownerDocument.defaultView?.alert?.(he.decode(frame.text(key)));
     },
     ft_getaccount() {
       const back = row.returnFragment(ctx.fragment);

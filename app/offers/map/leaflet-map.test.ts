@@ -8,7 +8,19 @@ const PLAN = routePlan({
   city_arrival: { city_realname: 'Lyon', city_lat: 45.76, city_lon: 4.84 },
 });
 
-const ROUTE = { code: 'Ok', routes: [{ geometry: { coordinates: [[2.35, 48.85], [4.84, 45.76]] } }] };
+const ROUTE = {
+  code: 'Ok',
+  routes: [
+    {
+      geometry: {
+        coordinates: [
+          [2.35, 48.85],
+          [4.84, 45.76],
+        ],
+      },
+    },
+  ],
+};
 
 function mapElement(): HTMLElement {
   const element = document.createElement('div');
@@ -36,7 +48,7 @@ describe('the Leaflet map', () => {
   });
 
   it('lays the terrain tiles and draws the route that comes back', async () => {
-    const fetch = vi.fn(async () => new Response(JSON.stringify(ROUTE)));
+    const fetch = vi.fn(async (_url: string | URL | Request) => new Response(JSON.stringify(ROUTE)));
     const element = mapElement();
     await createLeafletMaps(
       { mapTileUrl: 'https://tiles.test/{z}/{x}/{y}.png', routingUrl: 'https://route.test' },

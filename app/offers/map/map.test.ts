@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { createOsrmDirections } from './directions';
 import { routePlan } from './route-plan';
 
-const city = (name: string, lat: unknown, lon: unknown) => ({ city_realname: name, city_lat: lat, city_lon: lon });
+const city = (name: string, lat: unknown, lon: unknown) => ({
+  city_realname: name,
+  city_lat: lat,
+  city_lon: lon,
+});
 
 describe('the route plan of an offer', () => {
   it('routes between the two points, centred on the start at zoom 6', () => {
@@ -24,12 +28,15 @@ describe('the route plan of an offer', () => {
     ['start latitude', city('Lille', 0, 3.06), city('Lyon', 45.76, 4.84), { lat: 50, lon: 3.06 }],
     ['arrival longitude', city('Lille', 50.63, 3.06), city('Lyon', 45.76, '0'), { lat: 50.63, lon: 3.06 }],
     ['every coordinate', city('Lille', 0, 0), city('Lyon', 0, 0), { lat: 50, lon: 3 }],
-  ])('with a 0 %s, routes by city names and centres on the replaced point', (_case, start, arrival, centre) => {
-    const plan = routePlan({ offer_transporttype: 1, city_start: start, city_arrival: arrival });
-    expect(plan.centre).toEqual(centre);
-    expect(plan.origin).toEqual({ name: 'Lille' });
-    expect(plan.destination).toEqual({ name: 'Lyon' });
-  });
+  ])(
+    'with a 0 %s, routes by city names and centres on the replaced point',
+    (_case, start, arrival, centre) => {
+      const plan = routePlan({ offer_transporttype: 1, city_start: start, city_arrival: arrival });
+      expect(plan.centre).toEqual(centre);
+      expect(plan.origin).toEqual({ name: 'Lille' });
+      expect(plan.destination).toEqual({ name: 'Lyon' });
+    },
+  );
 
   it.each([
     [3, 'transit'],
@@ -59,7 +66,20 @@ describe('the directions client', () => {
   const signal = new AbortController().signal;
 
   it('asks the service between the two points, longitude first, and reads the line back', async () => {
-    const fetch = answer({ code: 'Ok', routes: [{ geometry: { coordinates: [[2.35, 48.85], [3, 47], [4.84, 45.76]] } }] });
+    const fetch = answer({
+      code: 'Ok',
+      routes: [
+        {
+          geometry: {
+            coordinates: [
+              [2.35, 48.85],
+              [3, 47],
+              [4.84, 45.76],
+            ],
+          },
+        },
+      ],
+    });
     const result = await createOsrmDirections('https://route.test/', fetch).route(
       { ...points, mode: 'bicycling' },
       signal,
@@ -95,7 +115,10 @@ describe('the directions client', () => {
     const client = createOsrmDirections('https://route.test', failing);
     expect((await client.route({ ...points, mode: 'walking' }, signal)).status).toBe('UNKNOWN_ERROR');
     failing.mockClear();
-    const byName = await client.route({ origin: { name: 'Lille' }, destination: points.destination, mode: 'driving' }, signal);
+    const byName = await client.route(
+      { origin: { name: 'Lille' }, destination: points.destination, mode: 'driving' },
+      signal,
+    );
     expect(byName.status).toBe('NOT_FOUND');
     expect(failing).not.toHaveBeenCalled();
   });

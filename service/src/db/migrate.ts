@@ -3,6 +3,7 @@ import * as base from './migrations/001-base.js';
 import * as sessions from './migrations/002-sessions.js';
 import * as accounts from './migrations/003-accounts.js';
 import * as offers from './migrations/004-offers.js';
+import * as zipLookup from './migrations/005-zip-lookup.js';
 
 // Listed here rather than read from a folder, so the compiled service needs no file scan.
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '002-sessions': sessions,
   '003-accounts': accounts,
   '004-offers': offers,
+  '005-zip-lookup': zipLookup,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

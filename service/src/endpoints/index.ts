@@ -2,7 +2,9 @@ import { ca, f, lg, lgf, lgg, sl } from './accounts.js';
 import type { Endpoint } from './endpoint.js';
 import { lu, u, ui } from './members.js';
 import { ao, cb, lo, o, ro, ub } from './offers.js';
-import { ls, lz } from './places.js';
+import { la, ls, lz } from './places.js';
+import { us } from './profile.js';
+import { co, uo } from './publishing.js';
 import { i2, l } from './startup.js';
 
 /** Every endpoint the phone may call, by the name in its path (`/mob/<name>.php`). */
@@ -14,16 +16,20 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   ui,
   ls,
   lz,
+  la,
   lo,
   o,
   cb,
   ub,
   ao,
   ro,
+  co,
+  uo,
   lg,
   lgg,
   lgf,
   ca,
   f,
   sl,
+  us,
 };

@@ -100,3 +100,29 @@ export const lz = endpoint(
     return { find: city.length > 0, count: city.length, city };
   },
 );
+
+/**
+ * `la`: the cities of every country whose postal code starts with the typed text, ignoring
+ * case and blanks; exact codes first, then as `lz` orders them; at most CITY_LIMIT. Like `lz`,
+ * it does not read `kvo_type`.
+ */
+export const la = endpoint(
+  z.object({ kvo_occ: text(100), kvo_type: z.unknown().optional() }),
+  async ({ kvo_occ }, { store }) => {
+    const zip = normalizeZip(kvo_occ);
+    const city = zip
+      ? await store.db
+          .selectFrom('cities')
+          .select(['city_id', 'city_realname', 'country_id'])
+          .where(sql<boolean>`${sql.ref('city_zip_norm')} like ${prefixPattern(zip)} escape '\\'`)
+          .orderBy(sql`case when ${sql.ref('city_zip_norm')} = ${zip} then 0 else 1 end`)
+          .orderBy('city_population', 'desc')
+          .orderBy('city_name_norm')
+          .orderBy('city_zip_norm')
+          .orderBy('city_id')
+          .limit(CITY_LIMIT)
+          .execute()
+      : [];
+    return { find: city.length > 0, count: city.length, city };
+  },
+);

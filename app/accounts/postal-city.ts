@@ -1,0 +1,82 @@
+import type { Reply } from '../core/channel/kvoajax';
+import { byId } from '../core/dom';
+import type { Frame } from '../core/frame/frame';
+import { asInt } from '../core/member/record';
+import { CITY_SEARCH_DELAY_MS, CITY_TEXT_MAX, CITY_TEXT_MIN, ft_get_country_name } from '../offers/places';
+import type { TimerHandle } from '../platform/timers';
+import { interfaceEntry, plainEntry } from './choice-entries';
+import he from 'he';
+
+/** One city as `/mob/la.php` sends it. */
+interface PostalCity {
+  city_id?: unknown;
+  city_realname?: unknown;
+  country_id?: unknown;
+}
+
+export interface PostalCityLookup {
+  /** Starts a lookup of the postal code field's text, as at every key release in it. */
+  ft_getzip(): void;
+}
+
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * The profile's city, looked up by postal code across every country. Each city is labelled with
+ * its country, since one code can name places in several; the member's stored city (`cityId`)
+ * is chosen again when it is among them.
+ */
+export function createPostalCityLookup(frame: Pick<Frame, 'ctx' | 'text'>, cityId: () => number): PostalCityLookup {
+  const { ctx } = frame;
+  const doc = ctx.root.ownerDocument;
+  const field = byId<HTMLInputElement>(ctx.root, 'user_zip');
+  const choice = byId<HTMLSelectElement>(ctx.root, 'user_city');
+  let timer: TimerHandle | null = null;
+  // Whether a lookup was sent since the code was last changed: the answer to an older code,
+  // arriving once the member has typed on, would otherwise list the cities of a code no longer
+  // in the field.
+  let awaited = false;
+
+  const setRed = (red: boolean) => field.classList.toggle('is-refused', red);
+  const noCity = () => choice.replaceChildren(plainEntry(doc, 0, ''));
+
+  const cityEntry = (city: PostalCity) => {
+    const entry = interfaceEntry(doc, asText(city.city_id), ft_get_country_name(city.country_id, frame.text));
+    entry.textContent = `${he.decode(asText(city.city_realname))}, ${entry.textContent}`;
+    return entry;
+  };
+
+  const ft_getzip = () => {
+    setRed(false);
+    noCity();
+    if (timer !== null) ctx.clearTimer(timer);
+    timer = null;
+    awaited = false;
+    const typed = field.value;
+    if (typed.length > CITY_TEXT_MAX) setRed(true);
+    if (typed.length < CITY_TEXT_MIN || typed.length > CITY_TEXT_MAX) return;
+    timer = ctx.setTimer(() => {
+      timer = null;
+      awaited = true;
+      ctx.kvoajax('/mob/la.php', { api: 'ft_getlistzip', kvo_occ: typed, kvo_type: 1 });
+    }, CITY_SEARCH_DELAY_MS);
+  };
+
+  // A time-out counts as a code that names no city.
+  ctx.channel.handlers.set('ft_getlistzip', (reply: Reply | 0) => {
+    if (!awaited) return;
+    awaited = false;
+    const cities = reply !== 0 && reply.find === true && Array.isArray(reply.city) ? reply.city : [];
+    if (cities.length === 0) {
+      noCity();
+      setRed(true);
+      return;
+    }
+    choice.replaceChildren(...(cities as PostalCity[]).map(cityEntry));
+    const stored = (cities as PostalCity[]).findIndex((city) => asInt(city.city_id) === cityId());
+    choice.selectedIndex = Math.max(0, stored);
+  });
+
+  ctx.listen(field, 'keyup', ft_getzip);
+  return { ft_getzip };
+}
