@@ -31,6 +31,13 @@ afterEach(async () => {
 
 const at = (path: string) => `${service.origin}${path}`;
 
+/** A page whose waits give up well before the test does, so that a failure names what it awaited. */
+async function newPage(): Promise<Page> {
+  const page = await browser.context.newPage();
+  page.setDefaultTimeout(10000);
+  return page;
+}
+
 /** The JSON reply of the next call of `/mob/<name>.php`. */
 async function replyOf(page: Page, name: string): Promise<Record<string, unknown>> {
   const response = await page.waitForResponse((r) => new URL(r.url()).pathname === `/mob/${name}.php`);
@@ -70,9 +77,9 @@ async function signIn(page: Page, login: string, password: string): Promise<Reco
 
 test('create an account, sign in from account#offers, land on the offers, sign out', async () => {
   const account = { login: 'aurore', password: 'glycines-du-portail', mail: 'aurore@example.test' };
-  const page = await browser.context.newPage();
-  page.setDefaultTimeout(8000);
+  const page = await newPage();
   await firstLaunch(page, service.origin);
+  expect(await page.locator('#inlogin').isHidden()).toBe(true);
   await createAccount(page, account);
 
   // A visitor on the offers asks to sign in from the menu and is sent back there afterwards.
@@ -88,7 +95,6 @@ test('create an account, sign in from account#offers, land on the offers, sign o
   await page.locator('#inlogin').waitFor();
   expect(await page.locator('#needlogin').isHidden()).toBe(true);
 
-  console.log('noscroll before opening', await page.locator('body.kvo-noscroll').count());
   await openUserMenu(page);
   await page.locator('#MenuLogout').click();
   const dialog = page.locator('dialog.kvo-dialog');
@@ -122,8 +128,7 @@ test('create an account, sign in from account#offers, land on the offers, sign o
 test('recovery: the mailed link sets a new password, which signs in while the old one is refused', async () => {
   const account = { login: 'bastien', password: 'tournesols-en-aout', mail: 'bastien@example.test' };
   const fresh = 'lavandes-de-provence';
-  const page = await browser.context.newPage();
-  page.setDefaultTimeout(8000);
+  const page = await newPage();
   await firstLaunch(page, service.origin);
   await createAccount(page, account);
 

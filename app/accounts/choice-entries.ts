@@ -1,13 +1,13 @@
 import { setInterfaceText } from '../core/i18n/markup';
 
 /**
- * A choice entry can only show plain text, so an interface text goes in as the text of its
- * sanitized markup: formatting dropped, character references read.
+ * The plain text of an interface text, for places that show no markup (choice entries): the
+ * sanitized markup's text, formatting dropped and character references read.
  */
-export function interfaceEntry(doc: Document, value: number | string, markup: string): HTMLOptionElement {
+export function interfacePlainText(doc: Document, markup: string): string {
   const scratch = doc.createElement('span');
   setInterfaceText(scratch, markup);
-  return plainEntry(doc, value, scratch.textContent ?? '');
+  return scratch.textContent ?? '';
 }
 
 export function plainEntry(doc: Document, value: number | string, text: string): HTMLOptionElement {
@@ -15,4 +15,8 @@ export function plainEntry(doc: Document, value: number | string, text: string):
   option.value = String(value);
   option.textContent = text;
   return option;
+}
+
+export function interfaceEntry(doc: Document, value: number | string, markup: string): HTMLOptionElement {
+  return plainEntry(doc, value, interfacePlainText(doc, markup));
 }

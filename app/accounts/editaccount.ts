@@ -7,7 +7,7 @@ import type { ScreenDef } from '../core/screens';
 import { monthKey } from '../offers/dates';
 import './accounts.css';
 import { createBirthdayChooser } from './birthday';
-import { interfaceEntry } from './choice-entries';
+import { interfaceEntry, interfacePlainText } from './choice-entries';
 import './editaccount.css';
 import template from './editaccount.html?raw';
 import { fadeIn } from './fade';
@@ -54,7 +54,7 @@ const TYPES: Entries = [
 
 /** A type switch starts these afresh: names of one kind of member mean nothing for the other. */
 const NAME_FIELDS = ['user_lastname', 'user_firstname', 'user_businessname'] as const;
-/** The service sends these with character references; the names go into their fields as sent. */
+/** These may come with character references, decoded for the field; names go in as they come. */
 const DECODED_FIELDS = [
   'user_address1',
   'user_address2',
@@ -120,9 +120,7 @@ export const editaccount: ScreenDef = {
         for (const [id, key] of LABELS) f.setText(id, key);
         fillChoice(f, 'user_civility', CIVILITIES, state.kvo_civility);
         fillChoice(f, 'user_type', TYPES, state.kvo_usertype);
-        birthday.setMonthNames(
-          MONTHS.map((month) => interfaceEntry(doc, month, f.text(monthKey(month).key)).text),
-        );
+        birthday.setMonthNames(MONTHS.map((month) => interfacePlainText(doc, f.text(monthKey(month).key))));
       },
       onMember: loadProfile,
       afterSignOut: (f) => f.ft_getaccount(),
@@ -155,7 +153,8 @@ export const editaccount: ScreenDef = {
     // sends the same save again.
     ctx.channel.handlers.set('ft_getinfoupdateuser', (reply) => {
       const edit = reply === 0 ? null : reply.user_edit;
-      const saved = typeof edit === 'object' && edit !== null && asInt((edit as { success?: unknown }).success) === 1;
+      const saved =
+        typeof edit === 'object' && edit !== null && asInt((edit as { success?: unknown }).success) === 1;
       if (saved) ctx.navigate('account');
       else frame.ft_loaderror();
     });

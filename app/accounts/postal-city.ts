@@ -1,11 +1,11 @@
+import he from 'he';
 import type { Reply } from '../core/channel/kvoajax';
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { asInt } from '../core/member/record';
 import { CITY_SEARCH_DELAY_MS, CITY_TEXT_MAX, CITY_TEXT_MIN, ft_get_country_name } from '../offers/places';
 import type { TimerHandle } from '../platform/timers';
-import { interfaceEntry, plainEntry } from './choice-entries';
-import he from 'he';
+import { interfacePlainText, plainEntry } from './choice-entries';
 
 /** One city as `/mob/la.php` sends it. */
 interface PostalCity {
@@ -26,7 +26,10 @@ const asText = (value: unknown) => (value === undefined || value === null ? '' :
  * its country, since one code can name places in several; the member's stored city (`cityId`)
  * is chosen again when it is among them.
  */
-export function createPostalCityLookup(frame: Pick<Frame, 'ctx' | 'text'>, cityId: () => number): PostalCityLookup {
+export function createPostalCityLookup(
+  frame: Pick<Frame, 'ctx' | 'text'>,
+  cityId: () => number,
+): PostalCityLookup {
   const { ctx } = frame;
   const doc = ctx.root.ownerDocument;
   const field = byId<HTMLInputElement>(ctx.root, 'user_zip');
@@ -41,9 +44,8 @@ export function createPostalCityLookup(frame: Pick<Frame, 'ctx' | 'text'>, cityI
   const noCity = () => choice.replaceChildren(plainEntry(doc, 0, ''));
 
   const cityEntry = (city: PostalCity) => {
-    const entry = interfaceEntry(doc, asText(city.city_id), ft_get_country_name(city.country_id, frame.text));
-    entry.textContent = `${he.decode(asText(city.city_realname))}, ${entry.textContent}`;
-    return entry;
+    const country = interfacePlainText(doc, ft_get_country_name(city.country_id, frame.text));
+    return plainEntry(doc, asText(city.city_id), `${he.decode(asText(city.city_realname))}, ${country}`);
   };
 
   const ft_getzip = () => {

@@ -51,9 +51,10 @@ export async function firstLaunch(page: Page, origin: string): Promise<void> {
  * Opens the user menu and waits until it has finished sliding: until then the menu ignores
  * taps on its items, and the page marks the end of the slide by freezing its scrolling. The
  * pointer coming over the button opens the menu, which then covers the button: a click on it
- * would land in the menu.
+ * would land in the menu, so the pointer only moves there.
  */
 export async function openUserMenu(page: Page): Promise<void> {
-  await page.locator('#userMenu').hover();
+  // Forced: the hover's own check would find the opened menu over the button and try again.
+  await page.locator('#userMenu').hover({ force: true });
   await page.locator('body.kvo-noscroll').waitFor({ state: 'attached' });
 }

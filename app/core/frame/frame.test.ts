@@ -264,6 +264,16 @@ describe('menus and sign-out', () => {
     expect(h.byId('userMenuContainer').classList.contains('is-open')).toBe(false);
   });
 
+  it('leaves the next screen free to scroll when a menu item opens it', async () => {
+    await signedIn();
+    h.byId('userMenu').click();
+    await advance(300);
+    expect(document.body.classList.contains('kvo-noscroll')).toBe(true);
+    h.byId('MenuMyaccount').click();
+    expect(path()).toBe('/account');
+    expect(document.body.classList.contains('kvo-noscroll')).toBe(false);
+  });
+
   it('opens the panel to its width', async () => {
     await signedIn();
     h.byId('options').click();

@@ -1,4 +1,5 @@
 import he from 'he';
+import { assetUrl } from '../../assets/index';
 import { byId } from '../dom';
 import { applyDocumentLanguage } from '../i18n/languages';
 import { setInterfaceText, textOf } from '../i18n/markup';
@@ -233,6 +234,14 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
     loader.classList.remove('is-error');
     kvo_step();
   });
+  // The header buttons and the retry sign are pictures of the application's set.
+  for (const [id, icon] of [
+    ['userMenu', 'menu'],
+    ['options', 'options'],
+    ['loaderError', 'warning'],
+  ] as const) {
+    el(id).style.backgroundImage = `url("${assetUrl(icon)}")`;
+  }
   el('MenuForceWeb').hidden = !ctx.env.settings.forceweb;
   el('options').hidden = row.panelWidth === 0 || row.optionsForMembersOnly;
   bindSignOut(frame, parts);

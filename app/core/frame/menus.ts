@@ -79,6 +79,10 @@ export function createMenus(ctx: ScreenContext, row: FrameRow, frame: () => Fram
       }),
     );
 
+  // The body outlives the screen: a menu item that opens another screen must not leave that
+  // one unable to scroll.
+  ctx.onDispose(() => body.classList.remove('kvo-noscroll'));
+
   tap('userMenu', menus.openUserMenu);
   ctx.listen(el('userMenu'), 'mouseenter', menus.openUserMenu);
   tap('options', menus.openPanel);

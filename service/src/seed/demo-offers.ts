@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 import { nextIds } from '../db/ids.js';
 import type { BookingTable, Database, OfferTable } from '../db/schema.js';
 import {
@@ -334,5 +334,9 @@ export async function seedDemoOffers(
     const made = Array.from({ length: size }, (_, k) => demoOffer(seed, from + k, towns, owners, now));
     await db.transaction().execute((trx) => insertBatch(trx, made));
   }
+  // Fresh statistics after a bulk load let both engines pick the index that suits each filter
+  // of the list; on SQLite without them a city pair can be read through the country index.
+  await sql`analyze offers`.execute(db);
+  await sql`analyze bookings`.execute(db);
   return count - start;
 }

@@ -59,22 +59,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       );
   }
   await offers.execute();
-  // The list: open offers of a start country by departure, and the two city filters.
-  await db.schema
-    .createIndex('offers_list')
-    .on('offers')
-    .columns(['offer_status', 'offer_countrystart', 'offer_datestart'])
-    .execute();
-  await db.schema
-    .createIndex('offers_city_start')
-    .on('offers')
-    .columns(['city_id_start', 'offer_datestart'])
-    .execute();
-  await db.schema
-    .createIndex('offers_city_arrival')
-    .on('offers')
-    .columns(['city_id_arrival', 'offer_datestart'])
-    .execute();
+  // The list reads open offers by departure: of a start country, of a pair of countries (a
+  // national or a one-country international range), from a city, to a city, or between two.
+  const listIndexes: [string, string[]][] = [
+    ['offers_list', ['offer_status', 'offer_countrystart', 'offer_datestart', 'offer_id']],
+    [
+      'offers_route',
+      ['offer_status', 'offer_countrystart', 'offer_countryarrival', 'offer_datestart', 'offer_id'],
+    ],
+    ['offers_city_start', ['city_id_start', 'offer_datestart']],
+    ['offers_city_arrival', ['city_id_arrival', 'offer_datestart']],
+    ['offers_city_route', ['city_id_start', 'city_id_arrival', 'offer_datestart']],
+  ];
+  for (const [name, columns] of listIndexes) {
+    await db.schema.createIndex(name).on('offers').columns(columns).execute();
+  }
   await db.schema.createIndex('offers_owner').on('offers').column('user_id').execute();
 
   await db.schema
