@@ -25,7 +25,8 @@ test('first launch welcomes, a tap opens the offers, and the next launch goes st
 
   await page.locator('#kvodescription').click();
   await page.waitForURL(`${service.origin}/offers`);
-  await page.locator('.kvo-placeholder').waitFor();
+  // The offer list is framed: its header tab carries its text once the texts are applied.
+  await page.locator('#kvooffers:not(:empty)').waitFor();
 
   // Back in history mounts the welcome screen again, texts and all.
   await page.goBack();

@@ -1,11 +1,19 @@
 import { asInt } from '../core/member/record';
-import { isFull } from './vocabulary';
+import { decisionOf, isFull } from './vocabulary';
 
 export const OFFER_OPEN = 0;
 export const OFFER_CANCELLED = 9;
 
 /** What fills the bookings area of the offer screen. */
-export type BookingArea = 'full' | 'form' | 'accepted' | 'sent' | 'list' | 'nonew' | 'none';
+export type BookingArea = 'full' | 'form' | 'accepted' | 'rejected' | 'sent' | 'list' | 'nonew' | 'none';
+
+/** The member's own booking line by its decision. */
+export const OWN_BOOKING_TEXT: Readonly<Partial<Record<BookingArea, string>>> = {
+  accepted: 'BOOKINGACCEPTED',
+  // A refused booking is not left looking as if it still waited for an answer.
+  rejected: 'BOOKINGREJECT',
+  sent: 'BOOKINGCREATESUCCESS',
+};
 
 /** Who sees what, from the offer reply alone: `logged`, `offer_creator`, `offer_status`, `booking`. */
 export interface OfferVisibility {
@@ -15,6 +23,11 @@ export interface OfferVisibility {
   /** Cancel and edit in the right-hand panel. */
   ownerActions: boolean;
   bookingArea: BookingArea;
+}
+
+function ownBooking(status: unknown): BookingArea {
+  const decision = decisionOf(status);
+  return decision === 'accepted' ? 'accepted' : decision === 'rejected' ? 'rejected' : 'sent';
 }
 
 export function offerVisibility(
@@ -27,8 +40,7 @@ export function offerVisibility(
   const booked = asInt(reply.booking) !== 0;
   let bookingArea: BookingArea = 'none';
   if (isFull(offer)) bookingArea = 'full';
-  else if (open && logged && !owner)
-    bookingArea = !booked ? 'form' : asInt(reply.bookingstatus) === 1 ? 'accepted' : 'sent';
+  else if (open && logged && !owner) bookingArea = booked ? ownBooking(reply.bookingstatus) : 'form';
   // For the owner, `booking` 0 means there are bookings to list.
   else if (open && logged && owner) bookingArea = booked ? 'nonew' : 'list';
   return {

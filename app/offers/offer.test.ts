@@ -260,6 +260,13 @@ describe('who sees what', () => {
       { booking: 3, bookingstatus: 1 },
       { ...none, options: true, own: 'Réservation acceptée, bon voyage' },
     ],
+    [
+      'a member whose booking was refused',
+      MEMBER,
+      {},
+      { booking: 3, bookingstatus: 2 },
+      { ...none, options: true, own: 'Refusée' },
+    ],
     ['a member on a full offer', MEMBER, FULL, {}, { ...none, options: true, full: true }],
     ['a member on a cancelled offer', MEMBER, { offer_status: 9 }, {}, { ...none, options: true }],
     [

@@ -15,7 +15,7 @@ import { routePlan } from './map/route-plan';
 import { createBookingForm } from './offer-booking';
 import { type BookingRecord, createBookingsList } from './offer-bookings';
 import { fillOwnerCard, fillTextLayer, type OfferRecord, type OfferReply } from './offer-view';
-import { offerVisibility } from './offer-visibility';
+import { OWN_BOOKING_TEXT, offerVisibility } from './offer-visibility';
 import './offers.css';
 import './offer.css';
 import template from './offer.html?raw';
@@ -110,10 +110,9 @@ function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
     el('kvo_full').hidden = area !== 'full';
     if (area === 'form') form.show(offer);
     else form.hide();
-    const own = el('kvo_ownbooking');
-    own.hidden = area !== 'accepted' && area !== 'sent';
-    if (!own.hidden)
-      frame.setText('kvo_ownbooking', area === 'accepted' ? 'BOOKINGACCEPTED' : 'BOOKINGCREATESUCCESS');
+    const ownText = OWN_BOOKING_TEXT[area];
+    el('kvo_ownbooking').hidden = !ownText;
+    if (ownText) frame.setText('kvo_ownbooking', ownText);
     const records = Array.isArray(reply.bookings) ? (reply.bookings as BookingRecord[]) : [];
     if (area === 'list') bookings.show(offer, records.slice(0, asInt(reply.bookingscount)));
     else bookings.hide();

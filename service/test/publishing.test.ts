@@ -185,7 +185,13 @@ describe('/mob/co.php', () => {
     ['no departure', { offer_dategostart_day: '' }, { dategostart: true }],
     [
       'all four at once',
-      { city_id_start: '', city_id_arrival: '', offer_mail: 0, offer_personnel: 0, offer_dategostart_day: '' },
+      {
+        city_id_start: '',
+        city_id_arrival: '',
+        offer_mail: 0,
+        offer_personnel: 0,
+        offer_dategostart_day: '',
+      },
       { citystart: true, cityarrival: true, accept: true, dategostart: true },
     ],
   ])('refuses %s and publishes nothing', async (_label, fields, marks) => {
@@ -272,6 +278,25 @@ describe('/mob/uo.php', () => {
     });
   });
 
+  it('keeps remaining counts true to the approvals that race a change', async () => {
+    for (let round = 0; round < 10; round++) {
+      const owner = await w.signedIn();
+      const offer = await w.offerBy(owner, { offer_mail: 10, offer_mail_left: 10 });
+      const bookings: number[] = [];
+      for (let k = 0; k < 3; k++) {
+        const booker = await w.signedIn();
+        await w.book(offer, booker.pair, { booking_mail: 1 });
+        bookings.push((await w.bookingOf(offer.offer_id, booker.member)).booking_id);
+      }
+      const replies = await Promise.all([
+        change(offer.offer_key, owner.pair, { offer_mail: 8, offer_personnel: 0 }),
+        ...bookings.map((id) => w.decide(id, 1, owner.pair)),
+      ]);
+      expect(replies.map((r) => r.body.success)).toEqual([true, true, true, true]);
+      expect(await offerRow(offer.offer_key)).toMatchObject({ offer_mail: 8, offer_mail_left: 5 });
+    }
+  });
+
   it.each([
     ['a visitor', 'visitor', {}, 'signin'],
     ['another member', 'stranger', {}, 'notowner'],
@@ -281,12 +306,7 @@ describe('/mob/uo.php', () => {
     ['nothing to carry', 'owner', { offer_mail: 0, offer_personnel: 0 }, 'accept'],
     ['a negative capacity', 'owner', { offer_smallpackages: -2 }, 'accept'],
     ['a departure in the past', 'owner', dateKeys('offer_datestart', NOW - HOUR), 'datestart'],
-    [
-      'a departure over a year ahead',
-      'owner',
-      dateKeys('offer_datestart', NOW + 367 * DAY),
-      'datestart',
-    ],
+    ['a departure over a year ahead', 'owner', dateKeys('offer_datestart', NOW + 367 * DAY), 'datestart'],
     ['a day that is no date', 'owner', { offer_datestart_day: '2025-06-12' }, 'datestart'],
   ])('refuses %s and changes nothing', async (_label, who, fields, error) => {
     const { owner, key, offerId } = await bookedOffer();

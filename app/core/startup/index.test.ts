@@ -181,19 +181,20 @@ describe('banner', () => {
 describe('leaving start-up with a request in flight', () => {
   test('its late answer changes nothing on the next screen', async () => {
     await launch();
-    h.router.navigate('offers');
+    // A screen that asks the service nothing itself, so whatever is sent or drawn would be start-up's.
+    h.router.navigate('welcome');
     const before = h.root.innerHTML;
     i2()[0]?.reply({ build: 197 });
     await advance(20000);
     expect(h.root.innerHTML).toBe(before);
     expect(l()).toEqual([]);
-    expect(window.location.pathname).toBe('/offers');
+    expect(window.location.pathname).toBe('/welcome');
   });
 
   test('left while the store is being created, it lets go of the store and sends nothing', async () => {
     h = createHarness();
     h.router.start();
-    h.router.navigate('offers');
+    h.router.navigate('welcome');
     await advance(20000);
     expect(h.store.closes).toBe(1);
     expect(h.http.calls).toEqual([]);

@@ -16,7 +16,9 @@ export const us = endpoint(z.record(z.string(), z.unknown()), async (input, { st
   } else {
     const profile = readProfile(input);
     user_edit =
-      typeof profile === 'string' ? { success: 0, error: profile } : await saveProfile(store.db, member, profile);
+      typeof profile === 'string'
+        ? { success: 0, error: profile }
+        : await saveProfile(store.db, member, profile);
   }
   return { user_edit };
 });

@@ -86,7 +86,11 @@ export function readProfile(input: Record<string, unknown>): Profile | string {
 }
 
 /** Saves a member's own profile; a city that does not exist refuses the save. */
-export async function saveProfile(db: Kysely<Database>, userId: number, profile: Profile): Promise<ProfileSave> {
+export async function saveProfile(
+  db: Kysely<Database>,
+  userId: number,
+  profile: Profile,
+): Promise<ProfileSave> {
   return db.transaction().execute(async (trx) => {
     if (profile.user_city_id !== null) {
       const city = await trx

@@ -94,7 +94,15 @@ export async function createOffer(
   await db.transaction().execute(async (trx) => {
     const member = await trx
       .selectFrom('members')
-      .select(['user_car', 'user_talk', 'user_music', 'user_usephone', 'user_smoke', 'user_food', 'user_animal'])
+      .select([
+        'user_car',
+        'user_talk',
+        'user_music',
+        'user_usephone',
+        'user_smoke',
+        'user_food',
+        'user_animal',
+      ])
       .where('user_id', '=', owner)
       .executeTakeFirstOrThrow();
     const counts = Object.fromEntries(

@@ -116,7 +116,8 @@ export function demoOffer(
   now: number,
 ): { offer: DemoOffer; stops: number[]; bookings: DemoBooking[] } {
   const random = seededRandom(seed * 2_000_003 + index);
-  const owner = pick(random, owners);
+  const ownerAt = Math.floor(random() * owners.length);
+  const owner = owners[ownerAt] ?? pick(random, owners);
   const start = pick(random, towns);
   const home = towns.filter((t) => t.country_id === start.country_id && t.city_id !== start.city_id);
   const abroad = towns.filter((t) => t.country_id !== start.country_id);
@@ -160,10 +161,12 @@ export function demoOffer(
 
   const cancelled = index % 13 === 7;
   const full = !cancelled && index % 11 === 4;
-  const bookers = owners.filter((o) => o.user_id !== owner.user_id);
   const bookings: DemoBooking[] = [];
   const book = (state: number, counts: number[]) => {
-    const booker = bookers[(index * 7 + bookings.length) % bookers.length];
+    // Anyone but the owner, never the same member twice on one offer.
+    if (bookings.length >= owners.length - 1) return;
+    const booker =
+      owners[(ownerAt + 1 + ((index * 7 + bookings.length) % (owners.length - 1))) % owners.length];
     if (!booker || bookings.some((b) => b.user_id === booker.user_id)) return;
     if (state === BOOKING_ACCEPTED) {
       for (const [k, n] of counts.entries()) left[k] = (left[k] ?? 0) - n;
