@@ -7,8 +7,8 @@ import { endpoint } from './endpoint.js';
 const pair = z.object({ user_id: z.unknown().optional(), user_key: z.unknown().optional() });
 
 /** `u`: the signed-in member's record, or `user_id` -1 for anything that is not a live session. */
-export const u = endpoint(pair, async (input, { store, config }) => {
-  const userId = await resolveSession(store.db, config, input, Date.now());
+export const u = endpoint(pair, async (input, { store, config, now }) => {
+  const userId = await resolveSession(store.db, config, input, now());
   const record = userId === null ? null : await memberRecord(store.db, userId);
   return record ?? { user_id: -1 };
 });

@@ -21,9 +21,10 @@ import { DAY } from './time.js';
  *   shows those tags (`offer_criteria` 1). It is urgent when it leaves within 24 hours. It has
  *   no addresses, stops or arrival time: the phone sets none of them.
  * - A change is the owner's alone, on an open offer, and touches the means, the departure and
- *   the six capacities. An arrival time moves with the departure, so the trip keeps its length
- *   and never arrives before it leaves. No capacity may drop below what approved bookings hold;
- *   the remaining counts become capacity minus that, in the transaction that changes them.
+ *   the six capacities; the rest, the urgent flag included, stays as it was. An arrival time
+ *   moves with the departure, so the trip keeps its length and never arrives before it leaves.
+ *   No capacity may drop below what approved bookings hold; the remaining counts become
+ *   capacity minus that, in the transaction that changes them.
  */
 
 export const MAX_CAPACITY = 9999;

@@ -1,0 +1,193 @@
+import { describe, expect, it, vi } from 'vitest';
+import { advance } from '../test/harness';
+import { answerOffer, h, MEMBER, offerCalls, open, shown, useOfferScreen } from './testing/offer-screen';
+
+useOfferScreen();
+
+describe('the booking form', () => {
+  const count = (name: string) => h.byId(`kvo_count_${name}`).textContent;
+
+  it('counts up to what is left, down to 0, and hides the counters of what is gone', async () => {
+    await open(MEMBER);
+    await answerOffer();
+    for (let i = 0; i < 4; i++) h.byId('kvo_up_smallpackages').click();
+    expect(count('smallpackages')).toBe('2');
+    h.byId('kvo_book_mail').click();
+    expect(count('mail')).toBe('1');
+    for (let i = 0; i < 3; i++) h.byId('kvo_down_mail').click();
+    expect(count('mail')).toBe('0');
+    h.byId('kvo_book_smallluggage').click();
+    expect(count('smallluggage')).toBe('0');
+    expect(shown('kvo_counter_smallluggage')).toBe(false);
+    expect(h.byId('kvo_book_smallluggage').querySelector('img')?.style.opacity).toBe('0.3');
+    expect(shown('kvo_counter_smallpackages')).toBe(true);
+  });
+
+  it('keeps the message to 512 characters', async () => {
+    await open(MEMBER);
+    await answerOffer();
+    const message = h.byId('kvo_bookingmsg') as HTMLTextAreaElement;
+    expect(message.maxLength).toBe(512);
+    message.value = 'é'.repeat(600);
+    message.dispatchEvent(new Event('input'));
+    expect(message.value).toHaveLength(512);
+  });
+
+  it('alerts and sends nothing without a message', async () => {
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    await open(MEMBER);
+    await answerOffer();
+    h.byId('kvo_makebooking').click();
+    expect(alert).toHaveBeenCalledWith('Écrivez un message');
+    expect(h.http.to('/mob/cb.php')).toHaveLength(0);
+    expect(shown('kvo_bookingform')).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
+  it('sends the booking, counters at 0 included, then asks for the offer again', async () => {
+    await open(MEMBER);
+    await answerOffer();
+    h.byId('kvo_up_personnel').click();
+    h.byId('kvo_shareemail').click();
+    h.byId('kvo_sharephone').click();
+    (h.byId('kvo_bookingmsg') as HTMLTextAreaElement).value = 'Bonjour, deux places ?';
+    h.byId('kvo_makebooking').click();
+    expect(shown('kvo_bookingform')).toBe(false);
+    expect(shown('loaderContainer')).toBe(true);
+    expect(h.http.to('/mob/cb.php')[0]?.request).toEqual({
+      api: 'ft_rtn_createbooking',
+      booking_offer_id: 41,
+      booking_mail: 0,
+      booking_smallluggage: 0,
+      booking_bulkybaggage: 0,
+      booking_smallpackages: 0,
+      booking_individualbaggage: 0,
+      booking_personnel: 1,
+      booking_msg: 'Bonjour, deux places ?',
+      booking_email: 0,
+      booking_phone: 1,
+      user_key: 'k7',
+      user_id: 7,
+    });
+    h.http.to('/mob/cb.php')[0]?.reply({ success: true });
+    await advance();
+    expect(offerCalls()).toHaveLength(2);
+  });
+
+  it('sends the same booking again from the error state', async () => {
+    await open(MEMBER);
+    await answerOffer();
+    (h.byId('kvo_bookingmsg') as HTMLTextAreaElement).value = 'Un colis';
+    h.byId('kvo_makebooking').click();
+    await advance(15000);
+    expect(shown('loaderError')).toBe(true);
+    h.byId('loaderError').click();
+    const [first, again] = h.http.to('/mob/cb.php');
+    expect(again?.request).toEqual(first?.request);
+  });
+});
+
+describe("the owner's bookings", () => {
+  const booking = (fields: Record<string, unknown>) => ({
+    booking_id: 5,
+    booking_accept: 0,
+    booking_mail: 0,
+    booking_smallpackages: 0,
+    booking_individualbaggage: 0,
+    booking_smallluaggage: 0,
+    booking_bulkybaggage: 0,
+    booking_personnel: 0,
+    booking_msg: 'Merci &amp; à bientôt',
+    booking_email: '',
+    booking_phone: '',
+    user_cid: 'b1',
+    user_avatar: 'def/default.png',
+    user_type: 1,
+    user_firstname: 'Tom',
+    user_lastname: 'Roy',
+    user_star: 0,
+    user_opinionnb: 0,
+    ...fields,
+  });
+
+  async function ownerWith(bookings: Record<string, unknown>[]) {
+    await open(MEMBER);
+    await answerOffer({ offer_creator: 1 }, { booking: 0, bookingscount: bookings.length, bookings });
+  }
+  const rows = () => [...h.root.querySelectorAll<HTMLElement>('.kvo-booking-row')];
+  const actions = (row: HTMLElement | undefined) =>
+    [...(row?.querySelectorAll('.kvo-booking-row__decision > *') ?? [])].map((part) => part.textContent);
+
+  it.each([
+    ['a pending booking that fits', { booking_personnel: 2 }, ['Accepter', 'Refuser']],
+    ['a pending booking for 3 passengers when 2 remain', { booking_personnel: 3 }, ['Refuser']],
+    ['an accepted booking', { booking_accept: 1, booking_personnel: 3 }, ['Acceptée']],
+    ['a rejected booking', { booking_accept: 2 }, ['Refusée']],
+  ])('%s offers %s', async (_case, fields, expected) => {
+    await ownerWith([booking(fields)]);
+    expect(actions(rows()[0])).toEqual(expected);
+  });
+
+  it('shows the booker, the shared contacts, the loads and the message', async () => {
+    await ownerWith([
+      booking({
+        booking_smallluaggage: 2,
+        booking_mail: 1,
+        booking_email: 'tom@example.org',
+        user_opinionnb: 2,
+        user_star: 3,
+      }),
+      booking({ booking_id: 6 }),
+    ]);
+    const [first, second] = rows();
+    expect(first?.querySelector('.kvo-booking-row__name')?.textContent).toBe('Tom Roy');
+    expect(first?.querySelector('.kvo-booking-row__email')?.textContent).toBe('E-mail: tom@example.org');
+    expect(first?.querySelector('.kvo-booking-row__phone')).toBeNull();
+    expect(first?.querySelector('.kvo-booking-row__opinions')?.textContent).toBe('2 avis');
+    expect(first?.querySelectorAll('.kvo-stars img.star_full')).toHaveLength(3);
+    expect(first?.querySelector('.kvo-booking-row__msg')?.textContent).toBe('Merci & à bientôt');
+    const loads = (row: HTMLElement | undefined) =>
+      [...(row?.querySelectorAll<HTMLElement>('.kvo-booking-row__loads > *') ?? [])].map((part) =>
+        part.tagName === 'IMG'
+          ? `${part.dataset.category}:${part.dataset.state ?? 'shown'}`
+          : part.textContent,
+      );
+    expect(loads(first)).toEqual([
+      'mail:shown',
+      'smallpackages:notcarried',
+      'individualbaggage:notcarried',
+      'smallluggage:shown',
+      '2',
+      'bulkybaggage:notcarried',
+      'personnel:notcarried',
+    ]);
+    expect(loads(second)).not.toContain('0');
+    expect(second?.querySelector('.kvo-stars')).toBeNull();
+  });
+
+  it('sends a decision without asking, hides the list, and asks for the offer again', async () => {
+    await ownerWith([booking({ booking_personnel: 1 })]);
+    rows()[0]?.querySelector<HTMLElement>('.kvo-approve')?.click();
+    expect(shown('kvo_bookings')).toBe(false);
+    expect(h.http.to('/mob/ub.php')[0]?.request).toEqual({
+      api: 'ft_rtn_acceptbooking',
+      booking_id: 5,
+      booking_accept: 1,
+      user_key: 'k7',
+      user_id: 7,
+    });
+    await advance(15000);
+    h.byId('loaderError').click();
+    expect(h.http.to('/mob/ub.php')[1]?.request).toEqual(h.http.to('/mob/ub.php')[0]?.request);
+    h.http.to('/mob/ub.php')[1]?.reply({ success: true });
+    await advance();
+    expect(offerCalls()).toHaveLength(2);
+  });
+
+  it('sends a rejection with code 2', async () => {
+    await ownerWith([booking({ booking_personnel: 9 })]);
+    rows()[0]?.querySelector<HTMLElement>('.kvo-reject')?.click();
+    expect(h.http.to('/mob/ub.php')[0]?.request).toMatchObject({ booking_id: 5, booking_accept: 2 });
+  });
+});
