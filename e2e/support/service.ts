@@ -4,12 +4,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultConfig } from '../../service/src/config';
+import type { Store } from '../../service/src/db/connect';
 import { buildService } from '../../service/src/server';
 
 const APP_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../app/dist');
 
 export interface RunningService {
   origin: string;
+  /** The service's own database, for tests that set up rows no endpoint makes (cities). */
+  store: Store;
   stop(): Promise<void>;
 }
 
@@ -57,6 +60,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await service.listen({ port, host: '127.0.0.1' });
   return {
     origin,
+    store: service.store,
     async stop() {
       await service.close();
       rmSync(dir, { recursive: true, force: true });

@@ -133,7 +133,18 @@ function matching(
         all.push(eb('offers.offer_countryarrival', '=', query.kvo_start_country));
       } else if (range === 4) {
         all.push(eb('offers.offer_countryarrival', '=', eb.ref('offers.offer_countrystart')));
-        all.push(eb('cs.city_name_norm', '=', eb.ref('ca.city_name_norm')));
+        // As a test per offer rather than a join condition: PostgreSQL takes so few names to be
+        // equal that it would hash every city instead of walking the offers in departure order.
+        all.push(
+          eb.exists(
+            eb
+              .selectFrom('cities as a')
+              .innerJoin('cities as b', 'b.city_name_norm', 'a.city_name_norm')
+              .select('a.city_id')
+              .whereRef('a.city_id', '=', 'offers.city_id_start')
+              .whereRef('b.city_id', '=', 'offers.city_id_arrival'),
+          ),
+        );
       }
       if (arrivalCities) all.push(eb('offers.city_id_arrival', 'in', arrivalCities));
       const room = SERVICE_ROOM[query.kvo_type];
