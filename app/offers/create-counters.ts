@@ -83,7 +83,9 @@ export function createLoadCounters(
       for (const category of LOAD_CATEGORIES) set(category.name, asInt(offer[category.capacity]));
     },
     capacities: () =>
-      Object.fromEntries(LOAD_CATEGORIES.map((category) => [category.capacity, counts.get(category.name) ?? 0])),
+      Object.fromEntries(
+        LOAD_CATEGORIES.map((category) => [category.capacity, counts.get(category.name) ?? 0]),
+      ),
     row(name) {
       const row = rows.get(name);
       if (!row) throw new Error(`no load row ${name}`);

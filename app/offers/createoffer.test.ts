@@ -18,8 +18,8 @@ import {
   signOut,
   tap,
   textOf,
-  VISITOR,
   useOfferForms,
+  VISITOR,
 } from './create-test-kit';
 
 useOfferForms(new Date(2026, 9, 2, 10, 7));
@@ -219,7 +219,11 @@ describe('submitting', () => {
     arrival.value = 'Paris';
     arrival.dispatchEvent(new KeyboardEvent('keyup'));
     await advance(200);
-    await answer('/mob/lz.php', { find: true, count: 1, city: [{ city_id: 75, city_zipcode: '75001', city_realname: 'Paris' }] });
+    await answer('/mob/lz.php', {
+      find: true,
+      count: 1,
+      city: [{ city_id: 75, city_zipcode: '75001', city_realname: 'Paris' }],
+    });
     tap('kvo_transport_truck');
     tap('kvo_up_mail');
     tap('kvo_up_smallluggage');
@@ -286,8 +290,7 @@ describe('submitting', () => {
 describe('a refusal', () => {
   const START = ['kvo_countrystart', 'kvo_zipstart', 'kvo_citystart'];
   const ARRIVAL = ['kvo_countryarrival', 'kvo_ziparrival', 'kvo_cityarrival'];
-  const marked = () =>
-    [...START, 'kvo_dategostartbox', 'kvo_loads', ...ARRIVAL].filter((id) => refused(id));
+  const marked = () => [...START, 'kvo_dategostartbox', 'kvo_loads', ...ARRIVAL].filter((id) => refused(id));
 
   async function refusedWith(error: Record<string, unknown> | undefined) {
     await openForm();
@@ -301,7 +304,13 @@ describe('a refusal', () => {
     ['accept', ['kvo_loads']],
     ['dategostart', ['kvo_dategostartbox']],
   ])('naming %s brings the form back with that part in red', async (part, ids) => {
-    await refusedWith({ citystart: false, cityarrival: false, accept: false, dategostart: false, [part]: true });
+    await refusedWith({
+      citystart: false,
+      cityarrival: false,
+      accept: false,
+      dategostart: false,
+      [part]: true,
+    });
     expect(shown('kvo_createofferform') && !shown('loaderContainer')).toBe(true);
     expect(marked()).toEqual(ids);
   });

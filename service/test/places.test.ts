@@ -131,6 +131,10 @@ describe('/mob/lz.php', () => {
     ['%', []],
     ['---', []],
     ['Lyon', []],
+    // A home city as the phone writes it: both its name and its code must match.
+    ['Saint-Étienne, 42100', ['Saint-Étienne 42100']],
+    ['Paris, 75001', ['Paris 75001']],
+    ['Paris, 42100', []],
   ])('in France, %j finds %j', async (typed, found) => {
     expect(await search(1, typed)).toEqual(found);
   });

@@ -74,12 +74,18 @@ export const ls = endpoint(
 export const lz = endpoint(
   z.object({ kvo_country: countryCode, kvo_occ: text(100), kvo_type: z.unknown().optional() }),
   async ({ kvo_country, kvo_occ }, { store }) => {
-    const name = normalizeName(kvo_occ);
-    const zip = normalizeZip(kvo_occ);
-    const matches = [
-      ...(name ? [sql<boolean>`${sql.ref('city_name_norm')} like ${prefixPattern(name)} escape '\\'`] : []),
-      ...(zip ? [sql<boolean>`${sql.ref('city_zip_norm')} like ${prefixPattern(zip)} escape '\\'`] : []),
-    ];
+    // The phone fills the field with "<name>, <postal code>" for a member's home city: that text
+    // names one place, so both parts must match; any other text is a name or a code.
+    const labelled = /^(.*[^\s,])\s*,\s*([^,]+)$/.exec(kvo_occ);
+    const name = normalizeName(labelled?.[1] ?? kvo_occ);
+    const zip = normalizeZip(labelled?.[2] ?? kvo_occ);
+    const byName = sql<boolean>`${sql.ref('city_name_norm')} like ${prefixPattern(name)} escape '\\'`;
+    const byZip = sql<boolean>`${sql.ref('city_zip_norm')} like ${prefixPattern(zip)} escape '\\'`;
+    const matches = labelled
+      ? name && zip
+        ? [sql<boolean>`(${byName} and ${byZip})`]
+        : []
+      : [...(name ? [byName] : []), ...(zip ? [byZip] : [])];
     const city =
       matches.length === 0
         ? []
