@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
@@ -29,7 +29,16 @@ function openSqlite(target: string): Store {
   handle.pragma('foreign_keys = ON');
   handle.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    engine: 'sqlite',
+    async close() {
+      // Keeps the planner's statistics current for the next start, as a database that grows in
+      // use would otherwise plan its list queries on figures from its first days.
+      handle.pragma('optimize');
+      await db.destroy();
+    },
+  };
 }
 
 function openPostgres(target: string): Store {
@@ -43,6 +52,8 @@ export async function openStore(target: string): Promise<Store> {
   const store = isPostgresUrl(target) ? openPostgres(target) : openSqlite(target);
   try {
     await migrateToLatest(store.db, store.engine);
+    // A long-running process: gather the statistics that are missing or stale at start.
+    if (store.engine === 'sqlite') await sql`pragma optimize = 0x10002`.execute(store.db);
   } catch (error) {
     await store.close();
     throw error;
