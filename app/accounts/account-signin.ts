@@ -2,7 +2,6 @@ import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { asInt } from '../core/member/record';
 import type { GoogleAccount } from '../platform/google-signin';
-import { fadeIn } from './fade';
 import { passwordDigest } from './password-digest';
 
 /** A Facebook sign-in under way: the profile Graph gave and the token for the service. */
@@ -39,7 +38,7 @@ export function createSignInView(frame: Frame): SignInView {
     },
     backToForm() {
       el('userlogorotate').classList.remove('is-turning');
-      fadeIn([el('usertrylogin')], FORM_FADE_MS);
+      frame.fade([el('usertrylogin')], true, FORM_FADE_MS);
       frame.hideLoading();
     },
   };

@@ -11,7 +11,6 @@ import { drawAccountDoughnuts, fillProfile, paintProfileTexts } from './account-
 import { bindProviders } from './account-providers';
 import { bindSignIn, createSignInView, FORM_FADE_MS, type SignInState } from './account-signin';
 import './accounts.css';
-import { fadeIn } from './fade';
 import { type SignInPlugins, webSignInPlugins } from './sign-in-plugins';
 import { setFieldText } from './texts';
 
@@ -24,7 +23,7 @@ function mountAccount(ctx: ScreenContext, plugins: SignInPlugins | null): void {
 
   const showSignInForm = (frame: Frame) => {
     frame.hideLoading();
-    fadeIn([el('userlogin'), el('usertrylogin')], FORM_FADE_MS);
+    frame.fade([el('userlogin'), el('usertrylogin')], true, FORM_FADE_MS);
   };
 
   const frame = startFrame(ctx, {
@@ -50,7 +49,7 @@ function mountAccount(ctx: ScreenContext, plugins: SignInPlugins | null): void {
       fillProfile(f, record);
       el('userlogin').hidden = true;
       field('kvo_password').value = '';
-      fadeIn([el('userProfile')], FORM_FADE_MS);
+      frame.fade([el('userProfile')], true, FORM_FADE_MS);
       drawAccountDoughnuts(f, record);
       f.hideLoading();
     },

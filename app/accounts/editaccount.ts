@@ -10,7 +10,6 @@ import { createBirthdayChooser } from './birthday';
 import { interfaceEntry, interfacePlainText } from './choice-entries';
 import './editaccount.css';
 import template from './editaccount.html?raw';
-import { fadeIn } from './fade';
 import { createPostalCityLookup } from './postal-city';
 import { createProfileTags } from './profile-tags';
 
@@ -110,7 +109,7 @@ export const editaccount: ScreenDef = {
       }
       state.kvo_cityid = asInt(record.user_cityid);
       if (input('user_zip').value !== '') city.ft_getzip();
-      fadeIn([form], FORM_FADE_MS);
+      frame.fade([form], true, FORM_FADE_MS);
       f.hideLoading();
     };
 

@@ -5,7 +5,6 @@ import { frameRow } from '../core/frame/row';
 import { asInt } from '../core/member/record';
 import type { ScreenDef } from '../core/screens';
 import './accounts.css';
-import { fadeIn } from './fade';
 import template from './settings.html?raw';
 
 const CONTAINER_FADE_MS = 200;
@@ -25,7 +24,7 @@ export const settings: ScreenDef = {
     const chosen = () => asInt(list.value);
     const showList = (frame: Frame) => {
       frame.hideLoading();
-      fadeIn([container], CONTAINER_FADE_MS);
+      frame.fade([container], true, CONTAINER_FADE_MS);
     };
 
     const frame = startFrame(ctx, {

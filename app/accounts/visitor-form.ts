@@ -2,7 +2,6 @@ import { byId } from '../core/dom';
 import { type Frame, startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
 import type { ScreenContext } from '../core/screen-context';
-import { fadeIn, fadeOut } from './fade';
 
 export const FORM_FADE_MS = 150;
 /** How long the confirmation stays before the screen moves on to the sign-in. */
@@ -51,7 +50,7 @@ export function startVisitorForm(ctx: ScreenContext, parts: VisitorFormParts): V
     },
     visitorStep(f) {
       f.hideLoading();
-      fadeIn(content(), FORM_FADE_MS);
+      frame.fade(content(), true, FORM_FADE_MS);
     },
     // The row could not be read: the error state, whose retry reads it again.
     onSessionUnreadable: (f) => f.ft_loaderror(),
@@ -77,10 +76,10 @@ export function startVisitorForm(ctx: ScreenContext, parts: VisitorFormParts): V
     formBack() {
       sending = false;
       frame.hideLoading();
-      fadeIn(content(), FORM_FADE_MS);
+      frame.fade(content(), true, FORM_FADE_MS);
     },
     succeed() {
-      fadeIn([el('kvo_done')], FORM_FADE_MS);
+      frame.fade([el('kvo_done')], true, FORM_FADE_MS);
       frame.hideLoading();
       ctx.setTimer(() => ctx.navigate('account'), MOVE_ON_MS);
     },
@@ -88,7 +87,7 @@ export function startVisitorForm(ctx: ScreenContext, parts: VisitorFormParts): V
 
   // The step fades the form out and sends once it is gone; a retry finds it gone and sends at once.
   const step = () =>
-    fadeOut(ctx, content(), FORM_FADE_MS, () => {
+    frame.fade(content(), false, FORM_FADE_MS, () => {
       frame.showLoading();
       parts.send(frame);
     });

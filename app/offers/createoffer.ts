@@ -10,8 +10,8 @@ import { createLoadRules } from './create-loads';
 import { createRefusalMarks } from './create-marks';
 import { createTransportRow } from './create-transports';
 import './createoffer.css';
+import { createFader } from '../core/fade';
 import template from './createoffer.html?raw';
-import { createFader } from './fade';
 import { createPlaceLookup } from './places';
 
 const FORM_FADE_MS = 200;

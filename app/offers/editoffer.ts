@@ -6,9 +6,9 @@ import type { ScreenDef } from '../core/screens';
 import { createLoadCounters } from './create-counters';
 import { createTransportRow } from './create-transports';
 import './createoffer.css';
+import { createFader } from '../core/fade';
 import { changeDateKeys, departureFieldValue } from './edit-departure';
 import template from './editoffer.html?raw';
-import { createFader } from './fade';
 import type { Counts } from './vocabulary';
 
 const FORM_FADE_MS = 200;

@@ -1,5 +1,6 @@
 import type { Reply } from '../core/channel/kvoajax';
 import { byId } from '../core/dom';
+import { createFader } from '../core/fade';
 import { type Frame, startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
 import { asInt } from '../core/member/record';
@@ -8,7 +9,6 @@ import type { ScreenDef } from '../core/screens';
 import type { Settings } from '../core/settings';
 import { createWebShare, type Share, shareLink } from '../platform/share';
 import { shareDate } from './dates';
-import { createFader } from './fade';
 import { createLeafletMaps } from './map/leaflet-map';
 import type { OfferMaps } from './map/offer-map';
 import { routePlan } from './map/route-plan';

@@ -1,8 +1,8 @@
 import he from 'he';
 import { byId } from '../core/dom';
+import type { Fade } from '../core/fade';
 import { setInterfaceText } from '../core/i18n/markup';
 import type { ScreenContext } from '../core/screen-context';
-import type { Fade } from './fade';
 import { picture } from './load-icons';
 import type { PlaceLookup } from './places';
 import {

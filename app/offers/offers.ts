@@ -1,12 +1,12 @@
 import type { Reply } from '../core/channel/kvoajax';
 import { byId } from '../core/dom';
+import { createFader } from '../core/fade';
 import { type Frame, startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
 import { setInterfaceText } from '../core/i18n/markup';
 import { asInt } from '../core/member/record';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
-import { createFader } from './fade';
 import { createListReplies } from './list-replies';
 import './offers.css';
 import template from './offers.html?raw';

@@ -1,6 +1,7 @@
 import he from 'he';
 import { assetUrl } from '../../assets/index';
 import { byId } from '../dom';
+import { createFader, type Fade } from '../fade';
 import { applyDocumentLanguage } from '../i18n/languages';
 import { setInterfaceText, textOf } from '../i18n/markup';
 import { createLanguageSwitch, type LanguageSwitch } from '../i18n/switch';
@@ -27,6 +28,8 @@ export interface Frame {
   member: MemberRecord | null;
   readonly avatars: AvatarCache;
   readonly menus: Menus;
+  /** The screen's fades, shared by all its parts so that a later fade of an element wins. */
+  readonly fade: Fade;
   store: ScreenStore | null;
   /** Stores `step` as the current step and runs it; the error state runs it again. */
   runStep(step: () => void): void;
@@ -75,6 +78,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
     member: null,
     avatars: createAvatarCache(ctx),
     menus: createMenus(ctx, row, () => frame),
+    fade: createFader(ctx),
     store: null,
     runStep(step) {
       kvo_step = step;
