@@ -46,14 +46,21 @@ export interface Browser {
   close(): Promise<void>;
 }
 
+export interface LaunchOptions {
+  userAgent?: string;
+  /** The time zone the pages' clocks read, an IANA name; the machine's own when not given. */
+  timezoneId?: string;
+}
+
 /** A Chromium with a profile of its own, removed again on close. */
-export async function launchChromium(options: { userAgent?: string } = {}): Promise<Browser> {
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   const profile = mkdtempSync(join(tmpdir(), 'kolvano-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: FLAGS,
     userAgent: options.userAgent,
+    timezoneId: options.timezoneId,
     viewport: { width: 390, height: 844 },
   });
   return {

@@ -58,3 +58,9 @@ export async function openUserMenu(page: Page): Promise<void> {
   await page.locator('#userMenu').hover({ force: true });
   await page.locator('body.kvo-noscroll').waitFor({ state: 'attached' });
 }
+
+/** Opens the right-hand panel and waits for the end of its slide, as openUserMenu does. */
+export async function openPanel(page: Page): Promise<void> {
+  await page.locator('#options').hover({ force: true });
+  await page.locator('body.kvo-noscroll').waitFor({ state: 'attached' });
+}

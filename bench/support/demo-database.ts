@@ -1,0 +1,120 @@
+// The database a service benchmark runs over: the real cities and a deterministic demo population
+// of a given size, made by the service's own seeding. SQLite files are kept between runs under
+// bench/.data/, since a million offers take minutes to make; a PostgreSQL target gets a schema of
+// its own, dropped afterwards.
+import { randomBytes } from 'node:crypto';
+import { existsSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { defaultConfig } from '../../service/src/config';
+import { openStore, type Store } from '../../service/src/db/connect';
+import { seedDemoMembers } from '../../service/src/seed/demo-members';
+import { seedDemoOffers } from '../../service/src/seed/demo-offers';
+import { seedReference } from '../../service/src/seed/reference';
+
+/**
+ * The clock the population is made on and the service then reads: departures lie ahead of it, so
+ * a kept file answers the same lists on any later day. Delete bench/.data/ after changing it.
+ */
+export const BENCH_CLOCK = Date.UTC(2025, 2, 5, 11, 0);
+const SEED = 1;
+const DATA_DIR = fileURLToPath(new URL('../.data/', import.meta.url));
+
+export interface DemoDatabase {
+  /** What `Config.db` takes: a file path or a postgres:// URL. */
+  target: string;
+  engine: 'SQLite' | 'PostgreSQL';
+  members: number;
+  offers: number;
+  drop(): Promise<void>;
+}
+
+/** One member for ten offers, as the seeding tool's own example has it, within sensible bounds. */
+function membersFor(offers: number): number {
+  return Math.min(100_000, Math.max(100, Math.ceil(offers / 10)));
+}
+
+async function countOffers(store: Store): Promise<number> {
+  const row = await store.db
+    .selectFrom('offers')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+function elapsed(since: number): string {
+  return `${((performance.now() - since) / 1000).toFixed(1)} s`;
+}
+
+/** Grows the population of `target` to the wanted sizes in steps, saying how far it got. */
+async function fill(target: string, members: number, offers: number): Promise<void> {
+  const since = performance.now();
+  const store = await openStore(target);
+  try {
+    await seedReference(store, { ...defaultConfig(), seedCities: 'all', demoMembers: 0, demoOffers: 0 });
+    console.log(`  cities in place, ${elapsed(since)}`);
+    // The seeders add only what is missing, so each step resumes where the last run stopped.
+    const memberStep = 10_000;
+    for (let size = Math.min(memberStep, members); ; size = Math.min(size + memberStep, members)) {
+      await seedDemoMembers(store.db, size, SEED);
+      console.log(`  members ${size.toLocaleString('en')}/${members.toLocaleString('en')}, ${elapsed(since)}`);
+      if (size === members) break;
+    }
+    const offerStep = Math.max(1_000, Math.ceil(offers / 20));
+    for (let size = Math.min(offerStep, offers); ; size = Math.min(size + offerStep, offers)) {
+      await seedDemoOffers(store.db, size, SEED, BENCH_CLOCK);
+      console.log(`  offers ${size.toLocaleString('en')}/${offers.toLocaleString('en')}, ${elapsed(since)}`);
+      if (size === offers) break;
+    }
+  } finally {
+    await store.close();
+  }
+}
+
+/** The kept SQLite file of `offers` offers, made or completed first when needed. */
+export async function sqliteDatabase(offers: number): Promise<DemoDatabase> {
+  const file = `${DATA_DIR}offers-${offers}.db`;
+  const members = membersFor(offers);
+  const database: DemoDatabase = { target: file, engine: 'SQLite', members, offers, drop: async () => {} };
+  if (existsSync(file)) {
+    const store = await openStore(file);
+    const held = await countOffers(store).finally(() => store.close());
+    if (held === offers) {
+      console.log(`reusing ${file}`);
+      return database;
+    }
+    // More than asked cannot be taken back by the seeders: start over.
+    if (held > offers) for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
+  }
+  console.log(`making ${file}`);
+  await fill(file, members, offers);
+  return database;
+}
+
+async function onServer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh schema on the PostgreSQL server at `url`, filled with `offers` offers. */
+export async function postgresDatabase(url: string, offers: number): Promise<DemoDatabase> {
+  const schema = `kolvano_bench_${randomBytes(4).toString('hex')}`;
+  await onServer(url, `create schema ${schema}`);
+  const target = new URL(url);
+  target.searchParams.set('options', `-c search_path=${schema}`);
+  const members = membersFor(offers);
+  const drop = () => onServer(url, `drop schema ${schema} cascade`);
+  console.log(`making schema ${schema} on ${target.host}`);
+  try {
+    await fill(target.toString(), members, offers);
+  } catch (error) {
+    await drop();
+    throw error;
+  }
+  return { target: target.toString(), engine: 'PostgreSQL', members, offers, drop };
+}
