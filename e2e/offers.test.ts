@@ -10,7 +10,7 @@ import {
   type Session,
   signInMember,
 } from './support/members';
-import { firstLaunch, openUserMenu } from './support/pages';
+import { firstLaunch, openPanel, openUserMenu } from './support/pages';
 import { type RunningService, startService } from './support/service';
 
 // Every member here is on the default language, French.
@@ -98,12 +98,6 @@ async function signIn(page: Page, member: Member): Promise<void> {
   const reply = replyOf(page, 'lg');
   await page.locator('#kvo_btnconnect').click();
   expect((await reply).user_login).toBe(member.login);
-}
-
-/** Opens the right-hand panel and waits for the end of its slide (see openUserMenu). */
-async function openPanel(page: Page): Promise<void> {
-  await page.locator('#options').hover({ force: true });
-  await page.locator('body.kvo-noscroll').waitFor({ state: 'attached' });
 }
 
 /** Closes the open panel with a tap on the shadow beside it. */
