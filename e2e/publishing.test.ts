@@ -1,8 +1,9 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { defaultConfig } from '../service/src/config';
 import { readTextFile } from '../service/src/i18n/texts';
 import { DAY, type ZonedTime, zonedTime } from '../service/src/offers/time';
+import { isCall, paramsOf, replyOf, signIn } from './support/calls';
 import { type Browser, launchChromium } from './support/chromium';
 import { addCities, createMember, type Member } from './support/members';
 import { firstLaunch, openPanel } from './support/pages';
@@ -58,9 +59,6 @@ afterEach(async () => {
 });
 
 const at = (path: string) => `${service.origin}${path}`;
-const isCall = (name: string) => (r: Request | { url(): string }) =>
-  new URL(r.url()).pathname === `/mob/${name}.php`;
-
 /** A page of a browser of its own whose clock reads the service's time zone. */
 async function memberPage(): Promise<Page> {
   const browser = await launchChromium({ timezoneId: TIME_ZONE });
@@ -70,25 +68,6 @@ async function memberPage(): Promise<Page> {
   page.setDefaultTimeout(10000);
   await firstLaunch(page, service.origin);
   return page;
-}
-
-/** The members the page sent with a service call. */
-function paramsOf(request: Request): Record<string, unknown> {
-  const params = new URLSearchParams(request.postData() ?? '').get('params');
-  return JSON.parse(params ?? '{}') as Record<string, unknown>;
-}
-
-/** The JSON reply of the next call of `/mob/<name>.php`. */
-async function replyOf(page: Page, name: string): Promise<Record<string, unknown>> {
-  return (await (await page.waitForResponse(isCall(name))).json()) as Record<string, unknown>;
-}
-
-async function signIn(page: Page, member: Member): Promise<void> {
-  await page.locator('#kvo_login').fill(member.login);
-  await page.locator('#kvo_password').fill(member.password);
-  const reply = replyOf(page, 'lg');
-  await page.locator('#kvo_btnconnect').click();
-  expect((await reply).user_login).toBe(member.login);
 }
 
 /** Taps a button as many times as asked. */
