@@ -232,7 +232,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
     if (!differs || !row.nextWaitsForSwitch) parts.nextStep?.(frame);
   });
 
-  el('loaderError').addEventListener('click', () => {
+  ctx.listen(el('loaderError'), 'click', () => {
     el('loaderError').hidden = true;
     el('loadingtext').hidden = false;
     loader.classList.remove('is-error');
