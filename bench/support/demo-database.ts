@@ -57,7 +57,9 @@ async function fill(target: string, members: number, offers: number): Promise<vo
     const memberStep = 10_000;
     for (let size = Math.min(memberStep, members); ; size = Math.min(size + memberStep, members)) {
       await seedDemoMembers(store.db, size, SEED);
-      console.log(`  members ${size.toLocaleString('en')}/${members.toLocaleString('en')}, ${elapsed(since)}`);
+      console.log(
+        `  members ${size.toLocaleString('en')}/${members.toLocaleString('en')}, ${elapsed(since)}`,
+      );
       if (size === members) break;
     }
     const offerStep = Math.max(1_000, Math.ceil(offers / 20));

@@ -24,7 +24,10 @@ export function injector(app: FastifyInstance, url: string): Send {
 }
 
 /** Listens on a loopback port and sends through a single kept-alive connection, one call at a time. */
-export async function overLoopback(app: FastifyInstance, path: string): Promise<{ send: Send; close(): void }> {
+export async function overLoopback(
+  app: FastifyInstance,
+  path: string,
+): Promise<{ send: Send; close(): void }> {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -52,8 +55,10 @@ export async function overLoopback(app: FastifyInstance, path: string): Promise<
 /** The reference: one POST route that reads the form body as text and answers a constant JSON. */
 export function bareFastify(path: string, constant: Record<string, unknown>): FastifyInstance {
   const app = Fastify({ logger: false });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, body),
   );
   app.post(path, async () => constant);
   return app;
