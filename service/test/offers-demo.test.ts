@@ -3,7 +3,7 @@ import { createSession } from '../src/members/sessions.js';
 import { LOADS } from '../src/offers/codes.js';
 import { seedDemoMembers } from '../src/seed/demo-members.js';
 import { demoOffer, seedDemoOffers } from '../src/seed/demo-offers.js';
-import { addCity } from './support/offers.js';
+import { addCity, LIST_QUERY } from './support/offers.js';
 import { startTestService, type TestService } from './support/service.js';
 
 const NOW = Date.UTC(2025, 8, 1, 10, 0);
@@ -103,23 +103,7 @@ describe('the demo offers', () => {
     const { body } = await service.call('u', { api: 'ft_getinfouser', user_id: owner.user_id, user_key });
     expect(body.offer_count).toBe(Number(owner.n));
 
-    const { body: page } = await service.call('lo', {
-      api: 'ft_getlistoffers',
-      kvo_pages: 1,
-      kvo_talk: 0,
-      kvo_music: 0,
-      kvo_usephone: 0,
-      kvo_smoking: 0,
-      kvo_fooddrink: 0,
-      kvo_animal: 0,
-      kvo_start_country: 1,
-      kvo_start_occ: '',
-      kvo_arrival_country: 1,
-      kvo_arrival_occ: '',
-      kvo_range: 1,
-      kvo_type: 1,
-      kvo_date: 1,
-    });
+    const { body: page } = await service.call('lo', LIST_QUERY);
     expect(page.find).toBe(true);
     expect(page.count).toBe(20);
   });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberTable, OfferTable } from '../src/db/schema.js';
 import { MAX_PAGES, PAGE_SIZE } from '../src/offers/search.js';
 import { addMember } from './support/members.js';
-import { addCity, addOffer, addOffers, type OfferFields } from './support/offers.js';
+import { addCity, addOffer, addOffers, LIST_QUERY, type OfferFields } from './support/offers.js';
 import { startTestService, type TestService } from './support/service.js';
 
 const HOUR = 3_600_000;
@@ -55,26 +55,8 @@ function at(from: string, to: string, fields: Partial<OfferFields> = {}): OfferF
   };
 }
 
-const QUERY = {
-  api: 'ft_getlistoffers',
-  kvo_pages: 1,
-  kvo_talk: 0,
-  kvo_music: 0,
-  kvo_usephone: 0,
-  kvo_smoking: 0,
-  kvo_fooddrink: 0,
-  kvo_animal: 0,
-  kvo_start_country: 1,
-  kvo_start_occ: '',
-  kvo_arrival_country: 1,
-  kvo_arrival_occ: '',
-  kvo_range: 1,
-  kvo_type: 1,
-  kvo_date: 1,
-};
-
-async function list(query: Partial<typeof QUERY> = {}) {
-  const { status, body } = await service.call('lo', { ...QUERY, ...query });
+async function list(query: Partial<typeof LIST_QUERY> = {}) {
+  const { status, body } = await service.call('lo', { ...LIST_QUERY, ...query });
   expect(status).toBe(200);
   return body as {
     find: boolean;
@@ -136,7 +118,7 @@ describe('/mob/lo.php filters', () => {
   const names = (offers: Record<string, unknown>[]) =>
     offers.map((o) => named.get(String(o.offer_key)) ?? String(o.offer_key));
 
-  it.each<[string, Partial<typeof QUERY>, string[]]>([
+  it.each<[string, Partial<typeof LIST_QUERY>, string[]]>([
     [
       'no restriction: every open future offer from the start country, soonest first',
       {},
@@ -218,8 +200,12 @@ describe('/mob/lo.php filters', () => {
   });
 
   it('refuses a query that lacks its keys or carries no numbers where codes go', async () => {
-    const { kvo_date: _dropped, ...partial } = QUERY;
-    for (const params of [partial, { ...QUERY, kvo_range: 'national' }, { ...QUERY, kvo_start_occ: 5 }]) {
+    const { kvo_date: _dropped, ...partial } = LIST_QUERY;
+    for (const params of [
+      partial,
+      { ...LIST_QUERY, kvo_range: 'national' },
+      { ...LIST_QUERY, kvo_start_occ: 5 },
+    ]) {
       const { status, body } = await service.call('lo', params);
       expect({ status, body }).toEqual({ status: 400, body: { error: 'invalid request members' } });
     }
@@ -378,7 +364,7 @@ describe('departure classes and the day, in the service time zone', () => {
         // 5:30 in New York on the 6th: under 24 hours ahead, and not today.
         offer_datestart: Date.UTC(2025, 2, 6, 10, 30),
       });
-      const reply = (await other.call('lo', QUERY)).body as {
+      const reply = (await other.call('lo', LIST_QUERY)).body as {
         day: number;
         offers: Record<string, unknown>[];
       };

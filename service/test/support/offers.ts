@@ -87,3 +87,22 @@ export async function addOffer(db: Kysely<Database>, fields: OfferFields): Promi
   if (!row) throw new Error('no offer added');
   return row;
 }
+
+/** A list query as the phone sends it with no filter set: page 1 of offers leaving France. */
+export const LIST_QUERY = {
+  api: 'ft_getlistoffers',
+  kvo_pages: 1,
+  kvo_talk: 0,
+  kvo_music: 0,
+  kvo_usephone: 0,
+  kvo_smoking: 0,
+  kvo_fooddrink: 0,
+  kvo_animal: 0,
+  kvo_start_country: 1,
+  kvo_start_occ: '',
+  kvo_arrival_country: 1,
+  kvo_arrival_occ: '',
+  kvo_range: 1,
+  kvo_type: 1,
+  kvo_date: 1,
+};
