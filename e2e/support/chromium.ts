@@ -50,11 +50,13 @@ export interface LaunchOptions {
   userAgent?: string;
   /** The time zone the pages' clocks read, an IANA name; the machine's own when not given. */
   timezoneId?: string;
+  /** A profile folder of the caller's, kept on close so a later launch starts where this one ended. */
+  profile?: string;
 }
 
 /** A Chromium with a profile of its own, removed again on close. */
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
-  const profile = mkdtempSync(join(tmpdir(), 'kolvano-chromium-'));
+  const profile = options.profile ?? mkdtempSync(join(tmpdir(), 'kolvano-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
@@ -67,7 +69,7 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
     context,
     async close() {
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      if (!options.profile) rmSync(profile, { recursive: true, force: true });
     },
   };
 }
