@@ -23,21 +23,15 @@ const SECOND: Member = { login: 'sacha', password: 'noisetiers-du-val', mail: 's
 
 let service: RunningService;
 let ownerSession: Session;
-let cities: Map<string, number>;
+let city: (label: string) => number;
 /** The offer the visitor finds by its start city, and one from elsewhere that the search drops. */
 let lyonOffer: string;
 let annecyOffer: string;
 const browsers: Browser[] = [];
 
-const city = (name: string) => {
-  const id = cities.get(name);
-  if (id === undefined) throw new Error(`no city ${name}`);
-  return id;
-};
-
 beforeAll(async () => {
   service = await startService();
-  cities = await addCities(service.store, [
+  city = await addCities(service.store, [
     { name: 'Lyon', zip: '69001', lat: 45.7676, lng: 4.8345, population: 522_000 },
     { name: 'Lyons-la-Forêt', zip: '27480', lat: 49.3986, lng: 1.4764, population: 720 },
     { name: 'Grenoble', zip: '38000', lat: 45.1885, lng: 5.7245, population: 158_000 },

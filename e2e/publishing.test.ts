@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { monthKey } from '../app/offers/dates';
 import { defaultConfig } from '../service/src/config';
 import { readTextFile } from '../service/src/i18n/texts';
 import { DAY, type ZonedTime, zonedTime } from '../service/src/offers/time';
@@ -11,20 +12,6 @@ import { type RunningService, startService } from './support/service';
 
 // Every member here is on the default language, French.
 const TEXT = readTextFile('fr');
-const MONTHS = [
-  'JANUARY',
-  'FEBRUARY',
-  'MARCH',
-  'APRIL',
-  'MAY',
-  'JUNE',
-  'JULY',
-  'AUGUST',
-  'SEPTEMBER',
-  'OCTOBER',
-  'NOVEMBER',
-  'DECEMBER',
-];
 /** The phone sends wall-clock times, which the service reads in its own zone: both clocks agree. */
 const TIME_ZONE = defaultConfig().timeZone;
 
@@ -32,18 +19,12 @@ const PUBLISHER: Member = { login: 'colette', password: 'peupliers-du-canal', ma
 const TRADER: Member = { login: 'gaspard', password: 'tilleuls-de-la-place', mail: 'gaspard@example.test' };
 
 let service: RunningService;
-let cities: Map<string, number>;
+let city: (label: string) => number;
 const browsers: Browser[] = [];
-
-const city = (name: string) => {
-  const id = cities.get(name);
-  if (id === undefined) throw new Error(`no city ${name}`);
-  return id;
-};
 
 beforeAll(async () => {
   service = await startService();
-  cities = await addCities(service.store, [
+  city = await addCities(service.store, [
     { name: 'Lyon', zip: '69001', lat: 45.7676, lng: 4.8345, population: 522_000 },
     { name: 'Lyons-la-Forêt', zip: '27480', lat: 49.3986, lng: 1.4764, population: 720 },
     { name: 'Lisors', zip: '27480', lat: 49.3553, lng: 1.4847, population: 330 },
@@ -90,7 +71,7 @@ function daysAhead(days: number, hour: number, minute: number): ZonedTime {
 /** The offer screen's departure line for a departure more than a day away. */
 function departureLine(when: ZonedTime): string {
   const year = when.year === zonedTime(Date.now(), TIME_ZONE).year ? '' : `${when.year} `;
-  return `${when.day} ${TEXT[MONTHS[when.month - 1] ?? '']} ${year}${TEXT.AT} ${when.hour}:${two(when.minute)}`;
+  return `${when.day} ${TEXT[monthKey(when.month).key]} ${year}${TEXT.AT} ${when.hour}:${two(when.minute)}`;
 }
 
 /** Types a city into a place block's field and waits for the city choice to list `expected`. */

@@ -64,7 +64,11 @@ export interface TestCity {
  * Fills the empty cities table with a few places, through the same seeding as the full city
  * data, and answers their ids by "<name>, <zip>".
  */
-export async function addCities(store: Store, cities: readonly TestCity[]): Promise<Map<string, number>> {
+/** Adds French cities; answers the id of one by its "<name>, <postal code>" label. */
+export async function addCities(
+  store: Store,
+  cities: readonly TestCity[],
+): Promise<(label: string) => number> {
   const rows: CityRow[] = cities.map((c) => cityRow(FRANCE, c.name, c.zip, c.lat, c.lng, c.population));
   if ((await seedCities(store.db, () => rows)) !== rows.length)
     throw new Error('the cities table was not empty');
@@ -72,7 +76,14 @@ export async function addCities(store: Store, cities: readonly TestCity[]): Prom
     .selectFrom('cities')
     .select(['city_id', 'city_realname', 'city_zipcode'])
     .execute();
-  return new Map(stored.map((row) => [`${row.city_realname}, ${row.city_zipcode}`, Number(row.city_id)]));
+  const ids = new Map(
+    stored.map((row) => [`${row.city_realname}, ${row.city_zipcode}`, Number(row.city_id)]),
+  );
+  return (label) => {
+    const id = ids.get(label);
+    if (id === undefined) throw new Error(`no city ${label}`);
+    return id;
+  };
 }
 
 /** An offer between two French cities. */

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { passwordDigest } from '../../src/accounts/digest.js';
 import { type Config, DEFAULT_PASSWORD_SALT } from '../../src/config.js';
 import { buildService } from '../../src/server.js';
-import type { TestService } from './service.js';
+import { caller, type TestService } from './service.js';
 
 /** What the phone sends as `kvo_password` for a typed password. */
 export const digestOf = (password: string) => passwordDigest(DEFAULT_PASSWORD_SALT, password);
@@ -55,15 +55,7 @@ export async function siblingService(base: TestService, overrides: Partial<Confi
   return {
     app,
     config,
-    async call(name, params) {
-      const response = await app.inject({
-        method: 'POST',
-        url: `/mob/${name}.php`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        payload: `params=${encodeURIComponent(JSON.stringify(params))}`,
-      });
-      return { status: response.statusCode, body: response.json() };
-    },
+    call: caller(app),
     close: () => app.close(),
   };
 }

@@ -46,6 +46,19 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** Calls an endpoint of `app` as the phone does: the request as percent-encoded JSON in `params`. */
+export function caller(app: FastifyInstance): TestService['call'] {
+  return async (name, params) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/mob/${name}.php`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: `params=${encodeURIComponent(JSON.stringify(params))}`,
+    });
+    return { status: response.statusCode, body: response.json() };
+  };
+}
+
 export async function startTestService(
   overrides: Partial<Config> = {},
   options: ServiceOptions = {},
@@ -64,15 +77,7 @@ export async function startTestService(
   return {
     app,
     config,
-    async call(name, params) {
-      const response = await app.inject({
-        method: 'POST',
-        url: `/mob/${name}.php`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        payload: `params=${encodeURIComponent(JSON.stringify(params))}`,
-      });
-      return { status: response.statusCode, body: response.json() };
-    },
+    call: caller(app),
     async close() {
       await app.close();
       await database.drop();
