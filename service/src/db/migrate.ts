@@ -4,6 +4,7 @@ import * as sessions from './migrations/002-sessions.js';
 import * as accounts from './migrations/003-accounts.js';
 import * as offers from './migrations/004-offers.js';
 import * as zipLookup from './migrations/005-zip-lookup.js';
+import * as requests from './migrations/006-requests.js';
 
 // Listed here rather than read from a folder, so the compiled service needs no file scan.
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '003-accounts': accounts,
   '004-offers': offers,
   '005-zip-lookup': zipLookup,
+  '006-requests': requests,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

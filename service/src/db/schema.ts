@@ -189,6 +189,96 @@ export interface OfferReportTable {
   report_created_at: number;
 }
 
+/** One thing a member asks to have carried, open to suggestions. Instants are epoch milliseconds. */
+export interface RequestTable {
+  request_id: number;
+  /** Random public identifier of screen addresses and share links. */
+  request_key: string;
+  user_id: number;
+  /** 0 open, 8 closed. */
+  request_status: number;
+  request_urgent: number;
+  request_msg: string;
+  request_countrystart: number;
+  request_countryarrival: number;
+  city_id_start: number;
+  city_id_arrival: number;
+  request_startaddress: string;
+  request_arrivaladdress: string;
+  /** By when it is to be carried. */
+  request_deadline: number;
+  request_created_at: number;
+  request_mail: number;
+  request_mail_left: number;
+  request_smallpackages: number;
+  request_smallpackages_left: number;
+  request_individualbaggage: number;
+  request_individualbaggage_left: number;
+  request_smallluaggage: number;
+  request_smallluaggage_left: number;
+  request_bulkybaggage: number;
+  request_bulkybaggage_left: number;
+  request_personnel: number;
+  request_personnel_left: number;
+}
+
+export interface RequestItemTable {
+  item_id: number;
+  request_id: number;
+  /** Position among the request's items, from 0. */
+  item_order: number;
+  /** Load category, 1 mail ... 6 passengers. */
+  item_type: number;
+  item_description: string;
+  /** Whole cents; null when no price was given. */
+  item_price_cents: number | null;
+  /** Sizes, null when not given. */
+  item_width: number | null;
+  item_length: number | null;
+  item_height: number | null;
+}
+
+export interface RequestPhotoTable {
+  photo_id: number;
+  item_id: number;
+  /** Position among the item's photos, from 0. */
+  photo_order: number;
+  /** Random public reference the phone fetches the photo by. */
+  photo_ref: string;
+  /** 1 GIF, 2 JPEG, 3 PNG. */
+  photo_type: number;
+  photo_base64: string;
+  photo_created_at: number;
+}
+
+export interface SuggestionTable {
+  suggestion_id: number;
+  request_id: number;
+  /** The author, who offers to carry. */
+  user_id: number;
+  /** 0 pending, 1 approved, 2 rejected. */
+  suggestion_accept: number;
+  suggestion_msg: string;
+  suggestion_share_email: number;
+  suggestion_share_phone: number;
+  suggestion_created_at: number;
+  suggestion_decided_at: number | null;
+}
+
+export interface RequestReportTable {
+  request_id: number;
+  user_id: number;
+  report_created_at: number;
+}
+
+/** The request a member's last creation form of one content made, for resent forms. */
+export interface RequestSubmissionTable {
+  user_id: number;
+  submission_digest: string;
+  request_id: number;
+  submitted_at: number;
+}
+
 export interface Database {
   counters: CounterTable;
   translations: TranslationTable;
@@ -205,4 +295,10 @@ export interface Database {
   offer_stops: OfferStopTable;
   bookings: BookingTable;
   offer_reports: OfferReportTable;
+  requests: RequestTable;
+  request_items: RequestItemTable;
+  request_photos: RequestPhotoTable;
+  suggestions: SuggestionTable;
+  request_reports: RequestReportTable;
+  request_submissions: RequestSubmissionTable;
 }
