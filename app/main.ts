@@ -1,10 +1,10 @@
 import './styles/base.css';
-import { SCREENS } from './core/registry';
 import { createRouter } from './core/screens';
 import { readSettings } from './core/settings';
 import { browserStoreDeps, chooseBackend, openScreenStore, openStartupStore } from './core/store/choose';
 import type { StoreOpeners } from './core/store-openers';
 import { createWebPlatform } from './platform/index';
+import { SCREENS } from './registry';
 
 const settings = readSettings(import.meta.env, window.location.origin);
 const platform = createWebPlatform({

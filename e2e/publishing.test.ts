@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { monthKey } from '../app/offers/dates';
+import { monthKey } from '../app/dates/dates';
 import { defaultConfig } from '../service/src/config';
 import { readTextFile } from '../service/src/i18n/texts';
 import { DAY, type ZonedTime, zonedTime } from '../service/src/offers/time';

@@ -4,7 +4,7 @@ import { type Frame, startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
 import { asInt, type MemberRecord } from '../core/member/record';
 import type { ScreenDef } from '../core/screens';
-import { monthKey } from '../offers/dates';
+import { monthKey } from '../dates/dates';
 import './accounts.css';
 import { createBirthdayChooser } from './birthday';
 import { interfaceEntry, interfacePlainText } from './choice-entries';

@@ -3,7 +3,7 @@ import type { Reply } from '../core/channel/kvoajax';
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { asInt } from '../core/member/record';
-import { CITY_SEARCH_DELAY_MS, CITY_TEXT_MAX, CITY_TEXT_MIN, ft_get_country_name } from '../offers/places';
+import { CITY_SEARCH_DELAY_MS, CITY_TEXT_MAX, CITY_TEXT_MIN, ft_get_country_name } from '../places/places';
 import type { TimerHandle } from '../platform/timers';
 import { interfacePlainText, plainEntry } from './choice-entries';
 

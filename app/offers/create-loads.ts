@@ -1,5 +1,5 @@
 import type { Fade } from '../core/fade';
-import type { LoadCounters, LoadName } from './create-counters';
+import type { LoadCounters, LoadName } from '../transport/load-counters';
 
 /** What choosing a means does to the load rows of a new offer. */
 export interface LoadRule {

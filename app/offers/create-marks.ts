@@ -1,6 +1,6 @@
 import { byId } from '../core/dom';
 import type { ScreenContext } from '../core/screen-context';
-import { PLACE_IDS } from './places';
+import { PLACE_IDS } from '../places/places';
 
 /** The parts of the creation form that the service may refuse, by their `error` member. */
 export type RefusedPart = 'citystart' | 'cityarrival' | 'accept' | 'dategostart';

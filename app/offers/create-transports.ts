@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../core/screen-context';
-import { picture } from './load-icons';
-import { TRANSPORT_PICK_ORDER, transportOf } from './vocabulary';
+import { picture } from '../transport/load-icons';
+import { TRANSPORT_PICK_ORDER, transportOf } from '../transport/vocabulary';
 
 const FADED = '0.2';
 

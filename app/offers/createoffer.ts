@@ -4,15 +4,15 @@ import { type Frame, startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
 import { asInt } from '../core/member/record';
 import type { ScreenDef } from '../core/screens';
-import { createLoadCounters } from './create-counters';
+import { createLoadCounters } from '../transport/load-counters';
 import { createDeparturePicker, creationDateKeys } from './create-departure';
 import { createLoadRules } from './create-loads';
 import { createRefusalMarks } from './create-marks';
 import { createTransportRow } from './create-transports';
 import './createoffer.css';
 import { createFader } from '../core/fade';
+import { createPlaceLookup } from '../places/places';
 import template from './createoffer.html?raw';
-import { createPlaceLookup } from './places';
 
 const FORM_FADE_MS = 200;
 const CAR = 1;

@@ -1,5 +1,5 @@
 import { asInt } from '../core/member/record';
-import { type DateFields, twoDigitTime } from './dates';
+import { type DateFields, twoDigitTime } from '../dates/dates';
 
 const twoDigits = (value: unknown) => String(asInt(value)).padStart(2, '0');
 

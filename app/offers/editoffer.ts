@@ -3,13 +3,13 @@ import { type Frame, startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
 import { asInt } from '../core/member/record';
 import type { ScreenDef } from '../core/screens';
-import { createLoadCounters } from './create-counters';
+import { createLoadCounters } from '../transport/load-counters';
 import { createTransportRow } from './create-transports';
 import './createoffer.css';
 import { createFader } from '../core/fade';
+import type { Counts } from '../transport/vocabulary';
 import { changeDateKeys, departureFieldValue } from './edit-departure';
 import template from './editoffer.html?raw';
-import type { Counts } from './vocabulary';
 
 const FORM_FADE_MS = 200;
 const OPEN = 0;

@@ -1,8 +1,8 @@
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { asInt } from '../core/member/record';
-import { picture } from './load-icons';
-import { type Counts, LOAD_CATEGORIES, type LoadCategory } from './vocabulary';
+import { picture } from '../transport/load-icons';
+import { type Counts, LOAD_CATEGORIES, type LoadCategory } from '../transport/vocabulary';
 
 export const MESSAGE_MAX = 512;
 const FADED = '0.3';

@@ -3,9 +3,16 @@ import type { Frame } from '../core/frame/frame';
 import { setInterfaceText } from '../core/i18n/markup';
 import { asInt, type MemberRecord, memberName } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
-import { picture } from './load-icons';
+import { picture } from '../transport/load-icons';
+import {
+  APPROVE,
+  bookingFits,
+  type Counts,
+  decisionOf,
+  LOAD_CATEGORIES,
+  REJECT,
+} from '../transport/vocabulary';
 import { pictureOf, starRow } from './offers-entry';
-import { APPROVE, bookingFits, type Counts, decisionOf, LOAD_CATEGORIES, REJECT } from './vocabulary';
 
 /** One booking as the owner sees it. */
 export type BookingRecord = Record<string, unknown>;

@@ -4,13 +4,13 @@ import { setInterfaceText } from '../core/i18n/markup';
 import { doughnutSlices, drawDoughnut } from '../core/member/doughnut';
 import { asInt, type MemberRecord, memberName } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
-import { arrivalLabel, detailDeparture } from './dates';
-import { offerLoadIcons, picture } from './load-icons';
+import { arrivalLabel, detailDeparture } from '../dates/dates';
+import { writePhrase } from '../phrases/phrase';
+import { ft_get_country_name } from '../places/places';
+import { offerLoadIcons, picture } from '../transport/load-icons';
+import { isFull, isUrgent, offerTagIcons, transportOf, URGENT_ICON } from '../transport/vocabulary';
 import { OFFER_CANCELLED, OFFER_OPEN, type OfferVisibility } from './offer-visibility';
 import { pictureOf, starRow } from './offers-entry';
-import { writePhrase } from './phrase';
-import { ft_get_country_name } from './places';
-import { isFull, isUrgent, offerTagIcons, transportOf, URGENT_ICON } from './vocabulary';
 
 /** The offer as `/mob/o.php` sends it. */
 export type OfferRecord = Record<string, unknown>;

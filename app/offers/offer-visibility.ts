@@ -1,5 +1,5 @@
 import { asInt } from '../core/member/record';
-import { decisionOf, isFull } from './vocabulary';
+import { decisionOf, isFull } from '../transport/vocabulary';
 
 export const OFFER_OPEN = 0;
 export const OFFER_CANCELLED = 9;

@@ -7,19 +7,19 @@ import { asInt } from '../core/member/record';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
 import type { Settings } from '../core/settings';
+import { shareDate } from '../dates/dates';
+import { createLeafletMaps } from '../map/leaflet-map';
+import type { OfferMaps } from '../map/offer-map';
+import { routePlan } from '../map/route-plan';
 import { createWebShare, type Share, shareLink } from '../platform/share';
-import { shareDate } from './dates';
-import { createLeafletMaps } from './map/leaflet-map';
-import type { OfferMaps } from './map/offer-map';
-import { routePlan } from './map/route-plan';
 import { createBookingForm } from './offer-booking';
 import { type BookingRecord, createBookingsList } from './offer-bookings';
 import { fillOwnerCard, fillTextLayer, type OfferRecord, type OfferReply } from './offer-view';
 import { OWN_BOOKING_TEXT, offerVisibility } from './offer-visibility';
 import './offers.css';
 import './offer.css';
+import { phraseText } from '../phrases/phrase';
 import template from './offer.html?raw';
-import { phraseText } from './phrase';
 
 /** What the offer screen takes from outside: the map and the share sheet. */
 export interface OfferScreenDeps {

@@ -3,10 +3,10 @@ import type { AvatarCache } from '../core/member/avatars';
 import { asInt, asNumber, type MemberRecord, memberName } from '../core/member/record';
 import { stars } from '../core/member/stars';
 import { setMemberText } from '../core/member/text';
-import { listDeparture } from './dates';
-import { offerLoadIcons, picture } from './load-icons';
-import { writePhrase } from './phrase';
-import { isFull, isUrgent, transportOf, URGENT_ICON } from './vocabulary';
+import { listDeparture } from '../dates/dates';
+import { writePhrase } from '../phrases/phrase';
+import { offerLoadIcons, picture } from '../transport/load-icons';
+import { isFull, isUrgent, transportOf, URGENT_ICON } from '../transport/vocabulary';
 
 /** One offer of the list, as `/mob/lo.php` sends it. */
 export type OfferSummary = Record<string, unknown>;

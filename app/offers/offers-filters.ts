@@ -3,8 +3,8 @@ import { byId } from '../core/dom';
 import type { Fade } from '../core/fade';
 import { setInterfaceText } from '../core/i18n/markup';
 import type { ScreenContext } from '../core/screen-context';
-import { picture } from './load-icons';
-import type { PlaceLookup } from './places';
+import type { PlaceLookup } from '../places/places';
+import { picture } from '../transport/load-icons';
 import {
   type ChoiceEntry,
   choiceText,
@@ -12,7 +12,7 @@ import {
   PREFERENCE_TAGS,
   RANGE_CODES,
   SERVICE_CODES,
-} from './vocabulary';
+} from '../transport/vocabulary';
 
 type Text = (key: string) => string;
 

@@ -7,12 +7,12 @@ import { setInterfaceText } from '../core/i18n/markup';
 import { asInt } from '../core/member/record';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
-import { createListReplies } from './list-replies';
+import { createListReplies } from '../parts/list-replies';
 import './offers.css';
+import { createPlaceLookup, PLACE_IDS } from '../places/places';
 import template from './offers.html?raw';
 import { ft_kvo_setlanguage_list, type OfferSummary, offerEntry, paintOwner } from './offers-entry';
 import { createOfferFilters } from './offers-filters';
-import { createPlaceLookup, PLACE_IDS } from './places';
 
 /** How close to the end of the content a scroll asks for the next page, in pixels. */
 export const SCROLL_SLACK_PX = 5;

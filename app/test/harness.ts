@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
-import { SCREENS } from '../core/registry';
 import { createRouter, type Router, type ScreenDef, type ScreenName } from '../core/screens';
 import { readSettings } from '../core/settings';
 import type { StoreOpeners } from '../core/store-openers';
 import type { BannerOptions } from '../platform/ads';
 import type { Platform } from '../platform/index';
 import { webTimers } from '../platform/timers';
+import { SCREENS } from '../registry';
 import { createFakeHttp, type FakeHttp } from './fake-http';
 import { createMemoryStore, type MemoryStore } from './fake-store';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { SCREENS } from '../../core/registry';
 import type { ScreenName } from '../../core/screens';
 import type { SessionRow } from '../../core/store/types';
+import type { RoutePlan } from '../../map/route-plan';
 import type { ShareContent } from '../../platform/share';
+import { SCREENS } from '../../registry';
 import { createMemoryStore } from '../../test/fake-store';
 import { advance, createHarness, type Harness } from '../../test/harness';
-import type { RoutePlan } from '../map/route-plan';
 import { offerScreen } from '../offer';
 
 // The offer screen mounted on the fake platform, with a map and a share sheet that record what

@@ -1,5 +1,5 @@
-import { asNumber } from '../../core/member/record';
-import { type RouteMode, transportOf } from '../vocabulary';
+import { asNumber } from '../core/member/record';
+import { type RouteMode, transportOf } from '../transport/vocabulary';
 
 export interface LatLon {
   lat: number;

@@ -1,5 +1,5 @@
 import type { Map as LeafletMap } from 'leaflet';
-import type { Settings } from '../../core/settings';
+import type { Settings } from '../core/settings';
 import { createOsrmDirections, type Directions } from './directions';
 import type { OfferMaps } from './offer-map';
 import type { RoutePlan } from './route-plan';

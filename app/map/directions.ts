@@ -1,4 +1,4 @@
-import type { RouteMode } from '../vocabulary';
+import type { RouteMode } from '../transport/vocabulary';
 import type { LatLon, RouteEnd, TransitOptions } from './route-plan';
 
 export interface RouteRequest {

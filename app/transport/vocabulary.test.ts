@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { arrivalLabel, detailDeparture, listDeparture } from './dates';
-import { phraseText } from './phrase';
-import { ft_get_country_name } from './places';
+import { arrivalLabel, detailDeparture, listDeparture } from '../dates/dates';
+import { phraseText } from '../phrases/phrase';
+import { ft_get_country_name } from '../places/places';
 import {
   bookingFits,
   choiceText,

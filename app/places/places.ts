@@ -4,7 +4,7 @@ import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { setMemberText } from '../core/member/text';
 import type { TimerHandle } from '../platform/timers';
-import { picture } from './load-icons';
+import { picture } from '../transport/load-icons';
 
 export { countryKey, ft_get_country_name } from './countries';
 

@@ -1,5 +1,5 @@
 import { asInt } from '../core/member/record';
-import type { Phrase } from './phrase';
+import type { Phrase } from '../phrases/phrase';
 
 /*
  * Departure and arrival wording. The service does the calendar (the class of a departure, the
