@@ -5,6 +5,7 @@ import * as accounts from './migrations/003-accounts.js';
 import * as offers from './migrations/004-offers.js';
 import * as zipLookup from './migrations/005-zip-lookup.js';
 import * as requests from './migrations/006-requests.js';
+import * as notifications from './migrations/013-notifications.js';
 
 // Listed here rather than read from a folder, so the compiled service needs no file scan.
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '004-offers': offers,
   '005-zip-lookup': zipLookup,
   '006-requests': requests,
+  '013-notifications': notifications,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -154,6 +154,8 @@ export interface OfferTable {
   offer_bulkybaggage_left: number;
   offer_personnel: number;
   offer_personnel_left: number;
+  /** 1 once the owner deleted it from their runs. */
+  offer_hidden: number;
 }
 
 /** The towns an offer passes through, in order. */
@@ -279,6 +281,20 @@ export interface RequestSubmissionTable {
   submitted_at: number;
 }
 
+/** What happened to a member's offers, requests, bookings and suggestions. */
+export interface NotificationTable {
+  notification_id: number;
+  user_id: number;
+  /** `offer`, `request` or `booking`: the subject, and the screen the notification opens. */
+  notification_name: string;
+  notification_type: number;
+  subject_id: number;
+  notification_key: string;
+  notification_date: number;
+  /** 2 once shown, 0 until then. */
+  notification_read: number;
+}
+
 export interface Database {
   counters: CounterTable;
   translations: TranslationTable;
@@ -301,4 +317,5 @@ export interface Database {
   suggestions: SuggestionTable;
   request_reports: RequestReportTable;
   request_submissions: RequestSubmissionTable;
+  notifications: NotificationTable;
 }

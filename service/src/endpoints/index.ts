@@ -1,4 +1,5 @@
 import { ca, f, lg, lgf, lgg, sl } from './accounts.js';
+import { ln, lr, sr } from './activity.js';
 import type { Endpoint } from './endpoint.js';
 import { lu, u, ui } from './members.js';
 import { ao, cb, lo, o, ro, ub } from './offers.js';
@@ -32,4 +33,7 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   f,
   sl,
   us,
+  lr,
+  sr,
+  ln,
 };

@@ -97,7 +97,7 @@ export const ub = endpoint(
 export const ao = endpoint(z.object({ offer_id: code, ...pair }), async (input, ctx) => {
   const owner = await signedIn(input, ctx);
   if (owner === null) return NOT_SIGNED_IN;
-  return cancelOffer(ctx.store.db, owner, input.offer_id);
+  return cancelOffer(ctx.store.db, owner, input.offer_id, ctx.now());
 });
 
 /** `ro`: a signed-in member reports an offer. */

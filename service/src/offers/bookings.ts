@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import { NOTIFICATION } from '../activity/kinds.js';
+import { notify } from '../activity/notify.js';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
 import {
@@ -37,7 +39,7 @@ export function createBooking(
     if (BOOKED_COLUMNS.some((column) => request.counts[column] < 0)) refuse('counts');
     const offer = await trx
       .selectFrom('offers')
-      .select(['user_id', 'offer_status', 'offer_datestart', ...LEFT_COLUMNS])
+      .select(['user_id', 'offer_key', 'offer_status', 'offer_datestart', ...LEFT_COLUMNS])
       .where('offer_id', '=', request.offerId)
       .executeTakeFirst();
     if (!offer) return refuse('nooffer');
@@ -72,6 +74,17 @@ export function createBooking(
       .returning('booking_id')
       .executeTakeFirst();
     if (!added) refuse('booked');
+    // One notification gathers the offer's bookings; each new one brings it back, unread.
+    await notify(trx, [
+      {
+        userId: Number(offer.user_id),
+        kind: NOTIFICATION.offerBooked,
+        subjectId: request.offerId,
+        key: offer.offer_key,
+        at: now,
+        refresh: true,
+      },
+    ]);
   });
 }
 
@@ -93,7 +106,15 @@ export function decideBooking(
     const booking = await trx
       .selectFrom('bookings as b')
       .innerJoin('offers as o', 'o.offer_id', 'b.offer_id')
-      .select(['b.offer_id', 'b.booking_accept', 'o.user_id as owner', 'o.offer_status', ...BOOKED_COLUMNS])
+      .select([
+        'b.offer_id',
+        'b.user_id as booker',
+        'b.booking_accept',
+        'o.user_id as owner',
+        'o.offer_key',
+        'o.offer_status',
+        ...BOOKED_COLUMNS,
+      ])
       .where('b.booking_id', '=', bookingId)
       .executeTakeFirst();
     if (!booking) return refuse('nobooking');
@@ -110,6 +131,15 @@ export function decideBooking(
       .where('booking_accept', 'not in', [BOOKING_ACCEPTED, BOOKING_REJECTED])
       .executeTakeFirst();
     if (decided.numUpdatedRows !== 1n) refuse('decided');
+    await notify(trx, [
+      {
+        userId: Number(booking.booker),
+        kind: decision === BOOKING_ACCEPTED ? NOTIFICATION.bookingApproved : NOTIFICATION.bookingRefused,
+        subjectId: Number(booking.offer_id),
+        key: booking.offer_key,
+        at: now,
+      },
+    ]);
     if (decision !== BOOKING_ACCEPTED) return;
     const taken = await trx
       .updateTable('offers')

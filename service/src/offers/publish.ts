@@ -1,4 +1,6 @@
 import { type Kysely, PostgresAdapter } from 'kysely';
+import { NOTIFICATION } from '../activity/kinds.js';
+import { notify } from '../activity/notify.js';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
 import { BOOKING_ACCEPTED, type CapacityColumn, LOADS, newOfferKey, OFFER_OPEN } from './codes.js';
@@ -113,13 +115,15 @@ export async function createOffer(
         [load.left, draft.capacities[load.capacity]],
       ]),
     );
+    const offerId = await nextIds(trx, 'offers');
     await trx
       .insertInto('offers')
       .values({
-        offer_id: await nextIds(trx, 'offers'),
+        offer_id: offerId,
         offer_key,
         user_id: owner,
         offer_status: OFFER_OPEN,
+        offer_hidden: 0,
         offer_transporttype: draft.transportType,
         offer_car: member.user_car,
         offer_urgent: departure - now < DAY ? 1 : 0,
@@ -142,6 +146,9 @@ export async function createOffer(
         ...(counts as Record<(typeof LOADS)[number]['capacity' | 'left'], number>),
       })
       .execute();
+    await notify(trx, [
+      { userId: owner, kind: NOTIFICATION.offerPublished, subjectId: offerId, key: offer_key, at: now },
+    ]);
   });
   return { success: true, offer_key };
 }

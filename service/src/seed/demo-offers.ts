@@ -199,6 +199,7 @@ export function demoOffer(
   const offer: DemoOffer = {
     user_id: owner.user_id,
     offer_status: cancelled ? OFFER_CANCELLED : OFFER_OPEN,
+    offer_hidden: 0,
     offer_transporttype: means,
     offer_car: owner.user_car,
     offer_urgent: urgent ? 1 : 0,

@@ -13,9 +13,14 @@ export interface Signed {
   pair: Pair;
 }
 
-/** A service on a fixed clock with two towns, and the calls the offer screen makes. */
-export async function offerWorld(now: number) {
-  const service: TestService = await startTestService({}, { now: () => now });
+/**
+ * A service with two towns, and the calls the offer screen makes, on a fixed clock or on one the
+ * test moves (sessions are made at the clock's start).
+ */
+export async function offerWorld(clock: number | (() => number)) {
+  const read = typeof clock === 'number' ? () => clock : clock;
+  const now = read();
+  const service: TestService = await startTestService({}, { now: read });
   const db: Kysely<Database> = service.app.store.db;
   const from = await addCity(db, { name: 'Nantes', zip: '44000', lat: 47.22, lng: -1.55 });
   const to = await addCity(db, { name: 'Rennes', zip: '35000', lat: 48.11, lng: -1.68 });

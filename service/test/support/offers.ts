@@ -48,6 +48,7 @@ export function offerRow(id: number, fields: OfferFields): OfferTable {
     offer_id: id,
     offer_key: newOfferKey(),
     offer_status: 0,
+    offer_hidden: 0,
     offer_transporttype: 1,
     offer_car: 'Peugeot 308',
     offer_urgent: 0,

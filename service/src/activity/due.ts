@@ -1,0 +1,100 @@
+import { type Kysely, sql } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { BOOKING_ACCEPTED, OFFER_OPEN } from '../offers/codes.js';
+import { DAY } from '../offers/time.js';
+import { NOTIFICATION, type NotificationKind } from './kinds.js';
+import { type Notice, notify } from './notify.js';
+
+/** When a trip is over: at its arrival when the owner gave one, else at its departure. */
+const tripEnd = sql<number>`coalesce(o.offer_datearrival, o.offer_datestart)`;
+
+/** No notification of these kinds (all of one name) about the offer `o` has been written yet. */
+function notYetTold(member: number, kinds: readonly NotificationKind[]) {
+  const types = kinds.map((kind) => kind.type);
+  return sql<boolean>`not exists (select 1 from notifications n where n.user_id = ${member}
+    and n.subject_id = o.offer_id and n.notification_name = ${kinds[0]?.name}
+    and n.notification_type in (${sql.join(types)}))`;
+}
+
+/**
+ * Writes the notifications of a member that fall due with time rather than with a call: a trip
+ * that leaves within a day with someone on board, a trip that is over (for its owner, and for
+ * each accepted booker). Nothing runs on a timer: they are written when the member reads the
+ * list, dated when they fell due, and the unique key keeps a second reader (another process, a
+ * second tab) from writing them twice.
+ */
+export async function writeDueNotices(db: Kysely<Database>, member: number, now: number): Promise<void> {
+  const over = await db
+    .selectFrom('offers as o')
+    .select(['o.offer_id', 'o.offer_key', tripEnd.as('ended_at')])
+    .select((eb) =>
+      eb
+        .selectFrom('bookings as b')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('b.offer_id', '=', 'o.offer_id')
+        .as('bookings'),
+    )
+    .where('o.user_id', '=', member)
+    .where('o.offer_status', '=', OFFER_OPEN)
+    .where('o.offer_hidden', '=', 0)
+    .where(tripEnd, '<=', now)
+    .where(notYetTold(member, [NOTIFICATION.offerOver, NOTIFICATION.offerUnbooked]))
+    .execute();
+
+  const ready = await db
+    .selectFrom('offers as o')
+    .select(['o.offer_id', 'o.offer_key', 'o.offer_datestart'])
+    .where('o.user_id', '=', member)
+    .where('o.offer_status', '=', OFFER_OPEN)
+    .where('o.offer_datestart', '>', now)
+    .where('o.offer_datestart', '<=', now + DAY)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('bookings as b')
+          .select('b.booking_id')
+          .whereRef('b.offer_id', '=', 'o.offer_id')
+          .where('b.booking_accept', '=', BOOKING_ACCEPTED),
+      ),
+    )
+    .where(notYetTold(member, [NOTIFICATION.offerReady]))
+    .execute();
+
+  const travelled = await db
+    .selectFrom('bookings as b')
+    .innerJoin('offers as o', 'o.offer_id', 'b.offer_id')
+    .select(['o.offer_id', 'o.offer_key', tripEnd.as('ended_at')])
+    .where('b.user_id', '=', member)
+    .where('b.booking_accept', '=', BOOKING_ACCEPTED)
+    .where('o.offer_status', '=', OFFER_OPEN)
+    .where(tripEnd, '<=', now)
+    .where(notYetTold(member, [NOTIFICATION.bookingOver]))
+    .execute();
+
+  const notices: Notice[] = [
+    ...over.map((offer) => ({
+      userId: member,
+      kind: Number(offer.bookings) > 0 ? NOTIFICATION.offerOver : NOTIFICATION.offerUnbooked,
+      subjectId: Number(offer.offer_id),
+      key: offer.offer_key,
+      at: Number(offer.ended_at),
+    })),
+    ...ready.map((offer) => ({
+      userId: member,
+      kind: NOTIFICATION.offerReady,
+      subjectId: Number(offer.offer_id),
+      key: offer.offer_key,
+      at: Number(offer.offer_datestart) - DAY,
+    })),
+    // A booking's notification opens its offer, so it is keyed by the offer: a member holds at
+    // most one booking per offer.
+    ...travelled.map((offer) => ({
+      userId: member,
+      kind: NOTIFICATION.bookingOver,
+      subjectId: Number(offer.offer_id),
+      key: offer.offer_key,
+      at: Number(offer.ended_at),
+    })),
+  ];
+  if (notices.length > 0) await db.transaction().execute((trx) => notify(trx, notices));
+}

@@ -1,0 +1,133 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { notificationBadge } from './badge.js';
+import { writeDueNotices } from './due.js';
+import { NOTIFICATION_READ } from './kinds.js';
+
+/** The longest list a member is sent: the newest notifications. */
+export const NOTIFICATION_LIMIT = 100;
+
+interface Viewer {
+  userId: number;
+  language: number;
+}
+
+/** A member's name as the sentences show it; the login of a member who gave no name. */
+function named(row: { user_lastname: string; user_firstname: string; user_login: string }) {
+  const nameless = row.user_lastname.trim() === '' && row.user_firstname.trim() === '';
+  return nameless
+    ? { user_lastname: row.user_login, user_firstname: '' }
+    : { user_lastname: row.user_lastname, user_firstname: row.user_firstname };
+}
+
+async function routesOf(db: Kysely<Database>, offerIds: number[]) {
+  if (offerIds.length === 0) return new Map<number, { city_val_start: string; city_val_arrival: string }>();
+  const rows = await db
+    .selectFrom('offers as o')
+    .innerJoin('cities as cs', 'cs.city_id', 'o.city_id_start')
+    .innerJoin('cities as ca', 'ca.city_id', 'o.city_id_arrival')
+    .select(['o.offer_id', 'cs.city_realname as city_val_start', 'ca.city_realname as city_val_arrival'])
+    .where('o.offer_id', 'in', offerIds)
+    .execute();
+  return new Map(rows.map(({ offer_id, ...route }) => [Number(offer_id), route]));
+}
+
+async function bookingsOf(db: Kysely<Database>, offerIds: number[]) {
+  const byOffer = new Map<
+    number,
+    { booking_accept: number; user_lastname: string; user_firstname: string }[]
+  >();
+  if (offerIds.length === 0) return byOffer;
+  const rows = await db
+    .selectFrom('bookings as b')
+    .innerJoin('members as m', 'm.user_id', 'b.user_id')
+    .select(['b.offer_id', 'b.booking_accept', 'm.user_lastname', 'm.user_firstname', 'm.user_login'])
+    .where('b.offer_id', 'in', offerIds)
+    .orderBy('b.booking_id')
+    .execute();
+  for (const row of rows) {
+    const list = byOffer.get(Number(row.offer_id)) ?? [];
+    list.push({ booking_accept: row.booking_accept, ...named(row) });
+    byOffer.set(Number(row.offer_id), list);
+  }
+  return byOffer;
+}
+
+/**
+ * The member's notifications, newest first: those that fell due since the last look are written
+ * first, then the list is built, then what it shows counts as read, so the unread mark is seen
+ * once.
+ */
+export async function notificationsReply(
+  db: Kysely<Database>,
+  viewer: Viewer,
+  now: number,
+  timeZone: string,
+): Promise<Record<string, unknown>> {
+  await writeDueNotices(db, viewer.userId, now);
+  const rows = await db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('user_id', '=', viewer.userId)
+    .orderBy('notification_date', 'desc')
+    .orderBy('notification_id', 'desc')
+    .limit(NOTIFICATION_LIMIT)
+    .execute();
+  if (rows.length === 0) return { find: false, count: 0, notifications: [] };
+
+  const offerIds = [
+    ...new Set(
+      rows
+        .filter((row) => row.notification_name === 'offer' || row.notification_name === 'booking')
+        .map((row) => Number(row.subject_id)),
+    ),
+  ];
+  const routes = await routesOf(db, offerIds);
+  const bookings = await bookingsOf(db, offerIds);
+
+  const notifications = rows.map((row) => {
+    const subject = Number(row.subject_id);
+    const entry: Record<string, unknown> = {
+      notification: {
+        ...notificationBadge(Number(row.notification_date), now, viewer.language, timeZone),
+        notification_read: row.notification_read,
+        notification_type: row.notification_type,
+        notification_name: row.notification_name,
+        notification_key: row.notification_key,
+      },
+    };
+    if (row.notification_name === 'offer' || row.notification_name === 'booking') {
+      entry.offer = { offer: routes.get(subject) ?? { city_val_start: '', city_val_arrival: '' } };
+    }
+    if (row.notification_name === 'offer') {
+      const list = bookings.get(subject) ?? [];
+      entry.booking = { count: list.length, booking: list };
+    }
+    return entry;
+  });
+
+  const unread = rows.filter((row) => row.notification_read !== NOTIFICATION_READ);
+  if (unread.length > 0) {
+    await db
+      .updateTable('notifications')
+      .set({ notification_read: NOTIFICATION_READ })
+      .where(
+        'notification_id',
+        'in',
+        unread.map((row) => row.notification_id),
+      )
+      .execute();
+  }
+  return { find: true, count: notifications.length, notifications };
+}
+
+/** How many notifications the member has not seen yet, for the badge of the user menu. */
+export async function unreadCount(db: Kysely<Database>, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('notification_read', '!=', NOTIFICATION_READ)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
