@@ -12,6 +12,8 @@ import type { StoreOpeners } from '../core/store-openers';
 export interface MemoryStore {
   session: SessionRow | null;
   texts: TranslationEntry[];
+  /** False until a start-up has created the store, as on a phone that never ran one. */
+  created: boolean;
   /** Replaces what `create` answers, to play a store failure. */
   createResult: StartupResult | null;
   storeResult: StartupTextsResult | null;
@@ -25,12 +27,18 @@ const FIRST_RUN_ROW: SessionRow = { user_id: -1, user_load: 1, user_key: '', use
 
 /** The store's contract kept in memory: enough for screens, nothing of either engine. */
 export function createMemoryStore(
-  init: { session?: SessionRow | null; texts?: TranslationEntry[]; backend?: Backend } = {},
+  init: {
+    session?: SessionRow | null;
+    texts?: TranslationEntry[];
+    backend?: Backend;
+    created?: boolean;
+  } = {},
 ): MemoryStore {
   const backend = init.backend ?? 'sql';
   const state: MemoryStore = {
     session: init.session ?? null,
     texts: init.texts ?? [],
+    created: init.created ?? true,
     createResult: null,
     storeResult: null,
     sessionReads: 0,
@@ -48,6 +56,7 @@ export function createMemoryStore(
     backend,
     async create() {
       if (state.createResult) return state.createResult;
+      state.created = true;
       state.texts = [];
       if (state.session) return { kind: 'ready', first: false, language: state.session.user_language };
       state.session = { ...FIRST_RUN_ROW };
@@ -67,8 +76,9 @@ export function createMemoryStore(
   const screen: ScreenStore = {
     backend,
     async openAndReadTexts(table) {
+      if (!state.created) return { opened: false, applied: false, missing: true };
       fill(table);
-      return { opened: true, applied: backend === 'object' || state.texts.length > 0 };
+      return { opened: true, applied: backend === 'object' || state.texts.length > 0, missing: false };
     },
     async readSession() {
       state.sessionReads += 1;

@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { type BrowserContext, chromium } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -73,3 +73,33 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
     },
   };
 }
+
+export interface Profiles {
+  /** A page in a profile of its own that no page has used yet: no storage, no cache. */
+  emptyProfile(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/**
+ * One Chromium handing out empty profiles, for tests that need many first visits: a fresh
+ * browser context starts with nothing stored, as a new phone or a cleared browser does.
+ */
+export async function launchProfiles(options: Omit<LaunchOptions, 'profile'> = {}): Promise<Profiles> {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: FLAGS });
+  return {
+    async emptyProfile() {
+      const context = await browser.newContext({
+        userAgent: options.userAgent,
+        timezoneId: options.timezoneId,
+        viewport: { width: 390, height: 844 },
+      });
+      return context.newPage();
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** A user-agent that makes the application choose its object-store back end. */
+export const WINDOWS_PHONE_AGENT =
+  'Mozilla/5.0 (Windows Phone 10.0; Android 6.0.1; Microsoft; Lumia 950) AppleWebKit/537.36 ' +
+  '(KHTML, like Gecko) Chrome/52.0.2743.116 Mobile Safari/537.36 Edge/15.15063';

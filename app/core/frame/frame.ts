@@ -8,7 +8,8 @@ import { createLanguageSwitch, type LanguageSwitch } from '../i18n/switch';
 import { type AvatarCache, createAvatarCache } from '../member/avatars';
 import { asInt, type MemberRecord } from '../member/record';
 import type { ScreenContext } from '../screen-context';
-import type { ScreenStore, SessionRow, TranslationTable } from '../store/types';
+import { startupAddress } from '../startup/first-visit';
+import type { ScreenStore, SessionRow, TextsOpened, TranslationTable } from '../store/types';
 import { fillMenuCard } from './card';
 import { confirmDialog } from './confirm';
 import './frame.css';
@@ -261,7 +262,11 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
     frame.ft_kvo_setlanguage,
   );
   store.openAndReadTexts(frame.kvo_languages).then(
-    ctx.live(({ opened, applied }: { opened: boolean; applied: boolean }) => {
+    ctx.live(({ opened, applied, missing }: TextsOpened) => {
+      if (missing) {
+        ctx.navigate(startupAddress(ctx.name, ctx.fragment), { replace: true });
+        return;
+      }
       // A store that cannot be opened leaves the screen on its loading overlay.
       if (!opened) return;
       if (applied) frame.ft_kvo_setlanguage();

@@ -2,6 +2,7 @@ import { byId } from '../dom';
 import { setInterfaceText, textOf } from '../i18n/markup';
 import type { ScreenContext } from '../screen-context';
 import type { TranslationTable } from '../store/types';
+import { startupAddress } from './first-visit';
 import './startup.css';
 
 /**
@@ -26,8 +27,9 @@ export function mountGate(
   const store = ctx.env.stores.screen(ctx.timers);
   ctx.onDispose(() => store.close());
   store.openAndReadTexts(table).then(
-    ctx.live(({ opened, applied }) => {
-      if (opened && applied) apply();
+    ctx.live(({ opened, applied, missing }) => {
+      if (missing) ctx.navigate(startupAddress(ctx.name, ctx.fragment), { replace: true });
+      else if (opened && applied) apply();
     }),
   );
 }

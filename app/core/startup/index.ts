@@ -5,6 +5,7 @@ import type { ScreenContext } from '../screen-context';
 import { type ScreenDef, sharedAddress } from '../screens';
 import type { StartupFailure, TranslationEntry, TranslationTable } from '../store/types';
 import { createBanner } from './banner';
+import { askedAddress } from './first-visit';
 import template from './index.html?raw';
 import './startup.css';
 
@@ -12,10 +13,13 @@ export const WORKING_TEXT = 'CHARGEMENT...';
 export const CONNECTION_TEXT = 'vérifier votre connexion cellulaire';
 export const ROUTING_DELAY_MS = 500;
 
-/** Where start-up goes once the texts are in; a share link's offer or request before the usual screens. */
-export function nextScreen(kvo_first: number, kvo_version: number, shared: string | null = null): string {
+/**
+ * Where start-up goes once the texts are in; the screen asked for (a share link's offer or request,
+ * or the address a first visit began at) before the usual screens.
+ */
+export function nextScreen(kvo_first: number, kvo_version: number, asked: string | null = null): string {
   if (kvo_version === 0) return 'version';
-  if (shared) return shared;
+  if (asked) return asked;
   return kvo_first === 1 ? 'welcome' : 'offers';
 }
 
@@ -42,6 +46,8 @@ function launch(ctx: ScreenContext): void {
   const kvo_versionset = settings.build;
   // A share link opens the application at "/?offer=<key>": start-up runs as always, then goes there.
   const shared = sharedAddress(ctx.root.ownerDocument.defaultView?.location.search ?? '');
+  // A screen opened before the store existed sent the phone here first; it is opened afterwards.
+  const asked = shared ?? askedAddress(ctx.fragment);
   let kvo_version = 1;
   let kvo_first = 0;
   let user_language = 1;
@@ -111,7 +117,7 @@ function launch(ctx: ScreenContext): void {
         }
         setInterfaceText(status, `${textOf(kvo_languages, 'LOADING')}...`);
         ctx.setTimer(
-          () => ctx.navigate(nextScreen(kvo_first, kvo_version, shared), { replace: true }),
+          () => ctx.navigate(nextScreen(kvo_first, kvo_version, asked), { replace: true }),
           ROUTING_DELAY_MS,
         );
       }),

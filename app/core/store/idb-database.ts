@@ -8,10 +8,15 @@ export const USERS = 'kvo_users';
 
 /**
  * Opens "kolvano" at version 2, null when that fails. Only start-up (`upgrade` true) creates the
- * stores. A screen reached before any start-up aborts the upgrade instead: letting it finish
- * would leave a version-2 database without stores, which no later start-up would ever repair.
+ * stores. A screen reached before any start-up aborts the upgrade instead, and hears `missing`:
+ * letting the upgrade finish would leave a version-2 database without stores, which no later
+ * start-up would ever repair.
  */
-export function openObjectDatabase(factory: IDBFactory, upgrade: boolean): Promise<IDBDatabase | null> {
+export function openObjectDatabase(
+  factory: IDBFactory,
+  upgrade: boolean,
+): Promise<IDBDatabase | 'missing' | null> {
+  let missing = false;
   return new Promise((resolve) => {
     let request: IDBOpenDBRequest;
     try {
@@ -22,6 +27,7 @@ export function openObjectDatabase(factory: IDBFactory, upgrade: boolean): Promi
     }
     request.onupgradeneeded = () => {
       if (!upgrade) {
+        missing = true;
         request.transaction?.abort();
         return;
       }
@@ -34,7 +40,7 @@ export function openObjectDatabase(factory: IDBFactory, upgrade: boolean): Promi
       }
     };
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => resolve(null);
+    request.onerror = () => resolve(missing ? 'missing' : null);
   });
 }
 

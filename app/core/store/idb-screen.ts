@@ -15,11 +15,12 @@ export function createObjectScreenStore(deps: StoreDeps): ScreenStore {
 
     async openAndReadTexts(table) {
       const opened = deps.indexedDB ? await openObjectDatabase(deps.indexedDB, false) : null;
-      if (closed) opened?.close();
-      if (!opened || closed) return { opened: false, applied: false };
-      db = opened;
-      const read = await readStoredTexts(opened, table);
-      return { opened: read, applied: read };
+      const found = opened === 'missing' ? null : opened;
+      if (closed) found?.close();
+      if (!found || closed) return { opened: false, applied: false, missing: opened === 'missing' };
+      db = found;
+      const read = await readStoredTexts(found, table);
+      return { opened: read, applied: read, missing: false };
     },
 
     async readSession() {

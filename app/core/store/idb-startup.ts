@@ -51,7 +51,9 @@ export function createObjectStartupStore(deps: StoreDeps): StartupStore {
 
     async create(): Promise<StartupResult> {
       if (!deps.indexedDB) return stop(ERROR_INDEXEDDB);
-      const opened = await openObjectDatabase(deps.indexedDB, true);
+      // Start-up creates the stores itself, so it never hears `missing`.
+      const result = await openObjectDatabase(deps.indexedDB, true);
+      const opened = result === 'missing' ? null : result;
       if (closed) opened?.close();
       if (!opened || closed) return goto('offers');
       db = opened;

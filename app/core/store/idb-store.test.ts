@@ -171,9 +171,13 @@ describe('object-store back end', () => {
     screen.close();
   });
 
-  test('a screen reached before any start-up goes no further and leaves start-up to create the stores', async () => {
+  test('a screen reached before any start-up hears that the store is missing and leaves start-up to create it', async () => {
     const screen = openScreenStore('object', deps());
-    expect(await settle(screen.openAndReadTexts(new Map()))).toEqual({ opened: false, applied: false });
+    expect(await settle(screen.openAndReadTexts(new Map()))).toEqual({
+      opened: false,
+      applied: false,
+      missing: true,
+    });
     screen.close();
 
     const startup = openStartupStore('object', deps());
@@ -247,7 +251,11 @@ describe('object-store back end', () => {
 
   test('without an object store a screen keeps its loading overlay', async () => {
     const screen = openScreenStore('object', deps(null));
-    expect(await settle(screen.openAndReadTexts(new Map()))).toEqual({ opened: false, applied: false });
+    expect(await settle(screen.openAndReadTexts(new Map()))).toEqual({
+      opened: false,
+      applied: false,
+      missing: false,
+    });
     expect(await settle(screen.readSession())).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { sessionFrom } from './session';
 import {
+  COUNT_STORE_TABLES,
   CREATE_TRANSLATES,
   DROP_TRANSLATES,
   SELECT_SESSION,
@@ -31,14 +32,16 @@ export function createSqlScreenStore(loadSqlite: () => Promise<Sqlite3Static>): 
     backend: 'sql',
 
     async openAndReadTexts(table) {
+      const failed = { opened: false, applied: false, missing: false };
       const opened = await openSqlDatabase(loadSqlite);
       if (closed) opened?.close();
-      if (!opened || closed) return { opened: false, applied: false };
+      if (!opened || closed) return failed;
       db = opened;
       try {
-        return { opened: true, applied: readTexts(opened, table) > 0 };
+        if (Number(opened.selectValue(COUNT_STORE_TABLES)) < 2) return { ...failed, missing: true };
+        return { opened: true, applied: readTexts(opened, table) > 0, missing: false };
       } catch {
-        return { opened: false, applied: false };
+        return failed;
       }
     },
 

@@ -18,3 +18,7 @@ export const SELECT_SESSION = 'SELECT user_id, user_load, user_key, user_languag
 export const UPDATE_SESSION =
   'UPDATE kvo_users SET user_load = ?, user_id = ?, user_key = ?, user_language = ?';
 export const UPDATE_LANGUAGE = 'UPDATE kvo_users SET user_language = ?';
+
+/** How many of the two tables start-up creates are there; fewer than two means no start-up ran. */
+export const COUNT_STORE_TABLES =
+  "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('kvo_translates', 'kvo_users')";

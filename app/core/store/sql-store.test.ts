@@ -107,14 +107,29 @@ describe('SQL back end', () => {
     expect(await startup.create()).toEqual({ kind: 'stop', message: 'Error WebSQL.' });
 
     const screen = openScreenStore('sql', failing);
-    expect(await screen.openAndReadTexts(new Map())).toEqual({ opened: false, applied: false });
+    expect(await screen.openAndReadTexts(new Map())).toEqual({
+      opened: false,
+      applied: false,
+      missing: false,
+    });
     expect(await screen.readSession()).toBeNull();
   });
 
-  test('a screen reached before any start-up finds no texts to read and goes no further', async () => {
+  test('a screen reached before any start-up hears that the store is missing, and start-up then creates it', async () => {
     const screen = openScreenStore('sql', deps());
-    expect(await screen.openAndReadTexts(new Map())).toEqual({ opened: false, applied: false });
+    expect(await screen.openAndReadTexts(new Map())).toEqual({
+      opened: false,
+      applied: false,
+      missing: true,
+    });
     screen.close();
+
+    const startup = openStartupStore('sql', deps());
+    expect(await startup.create()).toEqual({ kind: 'ready', first: true, language: 1 });
+    startup.close();
+    const later = openScreenStore('sql', deps());
+    expect(await later.openAndReadTexts(new Map())).toEqual({ opened: true, applied: false, missing: false });
+    later.close();
   });
 
   test('creating the tables in a storage that refuses writes stops start-up', async () => {

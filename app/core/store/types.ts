@@ -47,16 +47,25 @@ export interface StartupStore {
   close(): void;
 }
 
+/** How a screen's opening of the store ended. */
+export interface TextsOpened {
+  opened: boolean;
+  applied: boolean;
+  missing: boolean;
+}
+
 /** What every framed screen does with the store; each call is one operation of its back end. */
 export interface ScreenStore {
   readonly backend: Backend;
   /**
    * A4 (SQL) or B5 (object store): open and read the texts into `table`. `opened` is false when
    * the database cannot be opened or its texts cannot be read: the screen then keeps its loading
-   * overlay and goes no further. `applied` tells the caller whether to write the texts: on SQL
+   * overlay and goes no further. `missing` says why in the one case a screen can mend: no
+   * start-up has created the store yet on this phone (a first visit to a bookmark, or a browser
+   * that cleared the site's data). `applied` tells the caller whether to write the texts: on SQL
    * only when a row was read, on the object store always.
    */
-  openAndReadTexts(table: TranslationTable): Promise<{ opened: boolean; applied: boolean }>;
+  openAndReadTexts(table: TranslationTable): Promise<TextsOpened>;
   /** A5 / B6: the session row, or null when there is none or it cannot be read. */
   readSession(): Promise<SessionRow | null>;
   /** A6 / B7. Resolves true when the caller should read the session row again. */
