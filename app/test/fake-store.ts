@@ -14,6 +14,8 @@ export interface MemoryStore {
   texts: TranslationEntry[];
   /** False until a start-up has created the store, as on a phone that never ran one. */
   created: boolean;
+  /** The storage engine cannot be fetched, as when the phone went offline. */
+  engineUnreachable: boolean;
   /** Replaces what `create` answers, to play a store failure. */
   createResult: StartupResult | null;
   storeResult: StartupTextsResult | null;
@@ -39,6 +41,7 @@ export function createMemoryStore(
     session: init.session ?? null,
     texts: init.texts ?? [],
     created: init.created ?? true,
+    engineUnreachable: false,
     createResult: null,
     storeResult: null,
     sessionReads: 0,
@@ -56,6 +59,7 @@ export function createMemoryStore(
     backend,
     async create() {
       if (state.createResult) return state.createResult;
+      if (state.engineUnreachable) return { kind: 'offline' };
       state.created = true;
       state.texts = [];
       if (state.session) return { kind: 'ready', first: false, language: state.session.user_language };
@@ -76,9 +80,15 @@ export function createMemoryStore(
   const screen: ScreenStore = {
     backend,
     async openAndReadTexts(table) {
-      if (!state.created) return { opened: false, applied: false, missing: true };
+      if (state.engineUnreachable) return { opened: false, applied: false, missing: false, offline: true };
+      if (!state.created) return { opened: false, applied: false, missing: true, offline: false };
       fill(table);
-      return { opened: true, applied: backend === 'object' || state.texts.length > 0, missing: false };
+      return {
+        opened: true,
+        applied: backend === 'object' || state.texts.length > 0,
+        missing: false,
+        offline: false,
+      };
     },
     async readSession() {
       state.sessionReads += 1;

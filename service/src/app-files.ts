@@ -41,11 +41,17 @@ export async function serveApplication(app: FastifyInstance, appDir: string | nu
     root: appDir,
     index: false,
     cacheControl: false,
+    // The build writes a brotli and a gzip copy of each large file; the one the browser accepts
+    // goes out under the original's type, with `Vary: Accept-Encoding` for the caches between.
+    preCompressed: true,
     setHeaders(res, path) {
+      const original = path.replace(/\.(br|gz)$/, '');
       res.setHeader(
         'cache-control',
-        hashedName.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        hashedName.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
+      // The same address answers differently by encoding, also when it sends the file as it is.
+      res.setHeader('vary', 'accept-encoding');
     },
   });
   const sendShell = (

@@ -1,8 +1,17 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './support/service.js';
+
+const COMPRESSED: ReadonlyArray<readonly [name: string, body: Buffer]> = [
+  ['engine-Zx98Yw76.js', Buffer.from('export const engine = 1;\n'.repeat(200))],
+  [
+    'engine-Zx98Yw76.wasm',
+    Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4000)]),
+  ],
+];
 
 describe('serving the built application', () => {
   let service: TestService;
@@ -12,6 +21,12 @@ describe('serving the built application', () => {
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kolvano</title>');
     writeFileSync(join(appDir, 'assets', 'main-Ab12Cd34.js'), 'console.log(1)');
     writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
+    // What the build leaves beside a large file: its brotli and gzip copies.
+    for (const [name, body] of COMPRESSED) {
+      writeFileSync(join(appDir, 'assets', name), body);
+      writeFileSync(join(appDir, 'assets', `${name}.br`), brotliCompressSync(body));
+      writeFileSync(join(appDir, 'assets', `${name}.gz`), gzipSync(body));
+    }
     service = await startTestService({ appDir });
   });
   afterAll(async () => {
@@ -37,6 +52,41 @@ describe('serving the built application', () => {
     const plain = await service.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
     expect(plain.headers['cache-control']).toBe('no-cache');
   });
+
+  it.each([
+    {
+      file: 'engine-Zx98Yw76.js',
+      accept: 'gzip, deflate, br',
+      encoding: 'br',
+      type: /^application\/javascript|^text\/javascript/,
+    },
+    {
+      file: 'engine-Zx98Yw76.js',
+      accept: 'gzip',
+      encoding: 'gzip',
+      type: /^application\/javascript|^text\/javascript/,
+    },
+    { file: 'engine-Zx98Yw76.wasm', accept: 'br', encoding: 'br', type: /^application\/wasm$/ },
+    { file: 'engine-Zx98Yw76.wasm', accept: 'identity', encoding: undefined, type: /^application\/wasm$/ },
+  ])(
+    '$file for "$accept" goes out as $encoding under its own type',
+    async ({ file, accept, encoding, type }) => {
+      const response = await service.app.inject({
+        method: 'GET',
+        url: `/assets/${file}`,
+        headers: { 'accept-encoding': accept },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(String(response.headers['content-type'])).toMatch(type);
+      expect(String(response.headers.vary)).toMatch(/accept-encoding/i);
+      expect(response.headers['cache-control']).toContain('immutable');
+      const raw = response.rawPayload;
+      const body =
+        encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+      expect(body.equals(COMPRESSED.find(([name]) => name === file)?.[1] ?? Buffer.alloc(0))).toBe(true);
+    },
+  );
 
   it.each(['/nowhere', '/assets/missing.js', '/../package.json', '/%2e%2e/package.json'])(
     '%s is not found, in JSON',

@@ -92,6 +92,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('opening the store', () => {
+  it('shows the error state when the storage engine cannot be fetched, and its retry opens the store', async () => {
+    log = [];
+    const store = createMemoryStore({ texts: FRENCH, session: { ...MEMBER, user_id: -1, user_key: '' } });
+    store.engineUnreachable = true;
+    h = createHarness({ store, screens: screens(), url: '/offers' });
+    h.router.start();
+    await advance();
+    expect(shown('loaderError')).toBe(true);
+    expect(log).toEqual([]);
+
+    store.engineUnreachable = false;
+    h.byId('loaderError').click();
+    await advance();
+    expect(log).toEqual(['visitor']);
+    expect(h.byId('kvooffers').textContent).toBe('Offres');
+  });
+});
+
 describe('identification', () => {
   it('lets a visitor use a screen open to everybody', async () => {
     await open('offers', { ...MEMBER, user_id: -1, user_key: '' });

@@ -261,18 +261,26 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
     () => frame.kvo_session,
     frame.ft_kvo_setlanguage,
   );
-  store.openAndReadTexts(frame.kvo_languages).then(
-    ctx.live(({ opened, applied, missing }: TextsOpened) => {
-      if (missing) {
-        ctx.navigate(startupAddress(ctx.name, ctx.fragment), { replace: true });
-        return;
-      }
-      // A store that cannot be opened leaves the screen on its loading overlay.
-      if (!opened) return;
-      if (applied) frame.ft_kvo_setlanguage();
-      frame.readSession();
-    }),
-    () => {},
-  );
+  // The first step of every screen; it is repeated from the error state when the storage engine
+  // could not be fetched.
+  const openStore = () =>
+    store.openAndReadTexts(frame.kvo_languages).then(
+      ctx.live(({ opened, applied, missing, offline }: TextsOpened) => {
+        if (missing) {
+          ctx.navigate(startupAddress(ctx.name, ctx.fragment), { replace: true });
+          return;
+        }
+        if (offline) {
+          frame.ft_loaderror();
+          return;
+        }
+        // A store that cannot be opened leaves the screen on its loading overlay.
+        if (!opened) return;
+        if (applied) frame.ft_kvo_setlanguage();
+        frame.readSession();
+      }),
+      () => {},
+    );
+  frame.runStep(openStore);
   return frame;
 }

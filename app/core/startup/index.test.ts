@@ -142,6 +142,23 @@ describe('store failures', () => {
     expect(h.http.calls).toEqual([]);
   });
 
+  test('a storage engine that cannot be fetched shows the connection failure, whose retry creates the store', async () => {
+    const store = createMemoryStore();
+    store.engineUnreachable = true;
+    h = createHarness({ store });
+    h.router.start();
+    await advance(60000);
+    expectConnectionMessage();
+    expect(h.http.calls).toEqual([]);
+
+    store.engineUnreachable = false;
+    retry().click();
+    await advance();
+    expect(store.created).toBe(true);
+    expectWorking();
+    expect(i2()).toHaveLength(1);
+  });
+
   test('storing the texts may send start-up to a screen after its delay', async () => {
     const store = createMemoryStore();
     store.storeResult = { kind: 'goto', screen: 'version', delayMs: 500 };

@@ -88,8 +88,29 @@ function launch(ctx: ScreenContext): void {
   };
   let kvo_step = ft_ajax_checkinternet;
 
+  function ft_createstore(): void {
+    working();
+    store.create().then(
+      ctx.live((result) => {
+        if (result.kind !== 'ready') {
+          follow(result);
+          return;
+        }
+        kvo_first = result.first ? 1 : 0;
+        user_language = result.language;
+        kvo_step = ft_ajax_checkinternet;
+        kvo_step();
+      }),
+    );
+  }
+
   const follow = (result: StartupFailure) => {
-    if (result.kind === 'stop') storeFailure(result.message);
+    if (result.kind === 'offline') {
+      // The storage engine is downloaded like the rest of the page: its failure is the phone's
+      // connection, and the retry creates the store again.
+      kvo_step = ft_createstore;
+      connectionMessage();
+    } else if (result.kind === 'stop') storeFailure(result.message);
     else ctx.setTimer(() => ctx.navigate(result.screen, { replace: true }), result.delayMs);
   };
 
@@ -136,17 +157,7 @@ function launch(ctx: ScreenContext): void {
   ctx.onDispose(platform.device.onReady(ctx.live(() => createBanner(platform.ads, settings.adUnitId))));
   versionLine.textContent = String(kvo_versionset);
 
-  store.create().then(
-    ctx.live((result) => {
-      if (result.kind !== 'ready') {
-        follow(result);
-        return;
-      }
-      kvo_first = result.first ? 1 : 0;
-      user_language = result.language;
-      kvo_step();
-    }),
-  );
+  ft_createstore();
 }
 
 /** Start-up: create the store, check the service and the build, fetch the texts, move on. */

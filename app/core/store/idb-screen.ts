@@ -17,10 +17,11 @@ export function createObjectScreenStore(deps: StoreDeps): ScreenStore {
       const opened = deps.indexedDB ? await openObjectDatabase(deps.indexedDB, false) : null;
       const found = opened === 'missing' ? null : opened;
       if (closed) found?.close();
-      if (!found || closed) return { opened: false, applied: false, missing: opened === 'missing' };
+      if (!found || closed)
+        return { opened: false, applied: false, missing: opened === 'missing', offline: false };
       db = found;
       const read = await readStoredTexts(found, table);
-      return { opened: read, applied: read, missing: false };
+      return { opened: read, applied: read, missing: false, offline: false };
     },
 
     async readSession() {

@@ -177,6 +177,7 @@ describe('object-store back end', () => {
       opened: false,
       applied: false,
       missing: true,
+      offline: false,
     });
     screen.close();
 
@@ -255,6 +256,7 @@ describe('object-store back end', () => {
       opened: false,
       applied: false,
       missing: false,
+      offline: false,
     });
     expect(await settle(screen.readSession())).toBeNull();
   });

@@ -32,14 +32,15 @@ export function createSqlScreenStore(loadSqlite: () => Promise<Sqlite3Static>): 
     backend: 'sql',
 
     async openAndReadTexts(table) {
-      const failed = { opened: false, applied: false, missing: false };
+      const failed = { opened: false, applied: false, missing: false, offline: false };
       const opened = await openSqlDatabase(loadSqlite);
+      if (opened === 'no-engine') return { ...failed, offline: !closed };
       if (closed) opened?.close();
       if (!opened || closed) return failed;
       db = opened;
       try {
         if (Number(opened.selectValue(COUNT_STORE_TABLES)) < 2) return { ...failed, missing: true };
-        return { opened: true, applied: readTexts(opened, table) > 0, missing: false };
+        return { ...failed, opened: true, applied: readTexts(opened, table) > 0 };
       } catch {
         return failed;
       }

@@ -22,6 +22,7 @@ export function createSqlStartupStore(loadSqlite: () => Promise<Sqlite3Static>):
 
     async create(): Promise<StartupResult> {
       const opened = await openSqlDatabase(loadSqlite);
+      if (opened === 'no-engine') return { kind: 'offline' };
       if (closed) opened?.close();
       if (!opened || closed) return stop(ERROR_WEBSQL);
       db = opened;

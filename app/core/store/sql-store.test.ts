@@ -101,16 +101,17 @@ describe('SQL back end', () => {
     later.close();
   });
 
-  test('an engine that cannot be loaded means the database cannot be opened', async () => {
+  test('an engine that cannot be fetched is told apart as the phone being offline', async () => {
     const failing: StoreDeps = { ...deps(), loadSqlite: () => Promise.reject(new Error('offline')) };
     const startup = openStartupStore('sql', failing);
-    expect(await startup.create()).toEqual({ kind: 'stop', message: 'Error WebSQL.' });
+    expect(await startup.create()).toEqual({ kind: 'offline' });
 
     const screen = openScreenStore('sql', failing);
     expect(await screen.openAndReadTexts(new Map())).toEqual({
       opened: false,
       applied: false,
       missing: false,
+      offline: true,
     });
     expect(await screen.readSession()).toBeNull();
   });
@@ -121,6 +122,7 @@ describe('SQL back end', () => {
       opened: false,
       applied: false,
       missing: true,
+      offline: false,
     });
     screen.close();
 
@@ -128,7 +130,12 @@ describe('SQL back end', () => {
     expect(await startup.create()).toEqual({ kind: 'ready', first: true, language: 1 });
     startup.close();
     const later = openScreenStore('sql', deps());
-    expect(await later.openAndReadTexts(new Map())).toEqual({ opened: true, applied: false, missing: false });
+    expect(await later.openAndReadTexts(new Map())).toEqual({
+      opened: true,
+      applied: false,
+      missing: false,
+      offline: false,
+    });
     later.close();
   });
 

@@ -18,11 +18,19 @@ export function loadSqliteOnce(): Promise<Sqlite3Static> {
 /**
  * The database "kolvano" is kept by SQLite's key-value file system in the page's localStorage,
  * whose one persistent database goes by the name "local" (its records are "kvvfs-local-*").
- * Null when the engine cannot be loaded or the page has no localStorage.
+ * `no-engine` when the engine could not be fetched (the phone is offline: trying again may
+ * help), null when the page has no localStorage or it cannot be opened.
  */
-export async function openSqlDatabase(loadSqlite: () => Promise<Sqlite3Static>): Promise<Database | null> {
+export async function openSqlDatabase(
+  loadSqlite: () => Promise<Sqlite3Static>,
+): Promise<Database | 'no-engine' | null> {
+  let sqlite3: Sqlite3Static;
   try {
-    const sqlite3 = await loadSqlite();
+    sqlite3 = await loadSqlite();
+  } catch {
+    return 'no-engine';
+  }
+  try {
     return new sqlite3.oo1.JsStorageDb('local');
   } catch {
     return null;

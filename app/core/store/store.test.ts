@@ -139,7 +139,7 @@ describe.each(backends)(
       store.close();
 
       const { store: screen, table, read } = await mount();
-      expect(read).toEqual({ opened: true, applied: appliesEmptyTable, missing: false });
+      expect(read).toEqual({ opened: true, applied: appliesEmptyTable, missing: false, offline: false });
       expect(table.size).toBe(0);
       expect(await settle(screen.readSession())).toEqual({
         user_id: -1,
@@ -160,7 +160,7 @@ describe.each(backends)(
       ]);
 
       const later = await mount();
-      expect(later.read).toEqual({ opened: true, applied: true, missing: false });
+      expect(later.read).toEqual({ opened: true, applied: true, missing: false, offline: false });
       expect([...later.table]).toEqual([...table]);
       later.store.close();
     });

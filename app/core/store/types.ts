@@ -25,7 +25,10 @@ export type Backend = 'sql' | 'object';
 
 /** A store failure during start-up: `stop` shows its text in the status line and ends start-up; `goto` leaves for a screen after a delay. */
 export type StartupFailure =
-  { kind: 'stop'; message: string } | { kind: 'goto'; screen: 'offers' | 'version'; delayMs: number };
+  | { kind: 'stop'; message: string }
+  | { kind: 'goto'; screen: 'offers' | 'version'; delayMs: number }
+  /** The storage engine could not be fetched: shown as the connection failure, with its retry. */
+  | { kind: 'offline' };
 
 /** How start-up's store creation ended. `ready` goes on with the connectivity check. */
 export type StartupResult = { kind: 'ready'; first: boolean; language: number } | StartupFailure;
@@ -52,6 +55,8 @@ export interface TextsOpened {
   opened: boolean;
   applied: boolean;
   missing: boolean;
+  /** The storage engine could not be fetched; opening again may work once the phone is online. */
+  offline: boolean;
 }
 
 /** What every framed screen does with the store; each call is one operation of its back end. */
