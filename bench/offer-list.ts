@@ -7,9 +7,9 @@
 //   KOLVANO_BENCH_OFFERS=N             the same as --offers
 //   KOLVANO_BENCH_PG=postgres://...    on PostgreSQL, in a schema of its own dropped afterwards
 import { parseArgs } from 'node:util';
+import { OFFER_OPEN } from '@kolvano/contract';
 import type { FastifyInstance } from 'fastify';
 import { defaultConfig } from '../service/src/config';
-import { OFFER_OPEN } from '../service/src/offers/codes';
 import { demoTowns } from '../service/src/seed/demo-offers';
 import { buildService } from '../service/src/server';
 import { BENCH_CLOCK, type DemoDatabase, postgresDatabase, sqliteDatabase } from './support/demo-database';

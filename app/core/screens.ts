@@ -1,3 +1,4 @@
+import { SCREEN_NAMES, type ScreenName } from '@kolvano/contract';
 import {
   type ContextControl,
   createScreenContext,
@@ -6,30 +7,7 @@ import {
   type ScreenEnv,
 } from './screen-context';
 
-export const SCREEN_NAMES = [
-  'index',
-  'welcome',
-  'version',
-  'account',
-  'createaccount',
-  'forgetpassword',
-  'settings',
-  'editaccount',
-  'offers',
-  'offer',
-  'createoffer',
-  'editoffer',
-  'requests',
-  'request',
-  'createrequest',
-  'editrequest',
-  'myruns',
-  'notifications',
-  'user',
-  'informations',
-] as const;
-
-export type ScreenName = (typeof SCREEN_NAMES)[number];
+export { SCREEN_NAMES, type ScreenName };
 
 /** One screen: its markup, written into the page at every mount, and its controller. */
 export interface ScreenDef {

@@ -1,3 +1,5 @@
+import { BUILD, DEFAULT_PASSWORD_SALT } from '@kolvano/contract';
+
 /** Settings fixed when the application is built, from `VITE_KOLVANO_*` variables. */
 export interface Settings {
   /** Scheme and host of the service, without a trailing slash; endpoint paths are appended. */
@@ -21,8 +23,7 @@ export interface Settings {
   build: number;
 }
 
-export const BUILD = 196;
-export const DEFAULT_PASSWORD_SALT = 'kvo-7f3c9a1e2b4d6085c1e9a7b3d5f20468';
+export { DEFAULT_PASSWORD_SALT };
 
 type Env = Record<string, string | boolean | undefined>;
 

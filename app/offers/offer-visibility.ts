@@ -1,8 +1,8 @@
+import { OFFER_CANCELLED, OFFER_OPEN } from '@kolvano/contract';
 import { asInt } from '../core/member/record';
 import { decisionOf, isFull } from '../transport/vocabulary';
 
-export const OFFER_OPEN = 0;
-export const OFFER_CANCELLED = 9;
+export { OFFER_CANCELLED, OFFER_OPEN };
 
 /** What fills the bookings area of the offer screen. */
 export type BookingArea = 'full' | 'form' | 'accepted' | 'rejected' | 'sent' | 'list' | 'nonew' | 'none';

@@ -1,3 +1,4 @@
+import { BOOKING_ACCEPTED, BOOKING_REJECTED, LOADS, type LoadName } from '@kolvano/contract';
 import { asInt } from '../core/member/record';
 
 /*
@@ -11,7 +12,7 @@ export interface LoadCategory {
   /** Position 1 to 6, also the item type code of a request item. */
   position: number;
   /** Short name, used in element ids. */
-  name: 'mail' | 'smallpackages' | 'individualbaggage' | 'smallluggage' | 'bulkybaggage' | 'personnel';
+  name: LoadName;
   capacity: string;
   remaining: string;
   /** The booking record's field. */
@@ -23,75 +24,27 @@ export interface LoadCategory {
   exhaustedIcon: string;
 }
 
-export const LOAD_CATEGORIES: readonly LoadCategory[] = [
-  {
-    position: 1,
-    name: 'mail',
-    capacity: 'offer_mail',
-    remaining: 'offer_mail_left',
-    booked: 'booking_mail',
-    bookingKey: 'booking_mail',
-    requested: 'request_mail',
-    icon: 'mail',
-    exhaustedIcon: 'mail_red',
-  },
-  {
-    position: 2,
-    name: 'smallpackages',
-    capacity: 'offer_smallpackages',
-    remaining: 'offer_smallpackages_left',
-    booked: 'booking_smallpackages',
-    bookingKey: 'booking_smallpackages',
-    requested: 'request_smallpackages',
-    icon: 'smallpackages',
-    exhaustedIcon: 'smallpackages_red',
-  },
-  {
-    position: 3,
-    name: 'individualbaggage',
-    capacity: 'offer_individualbaggage',
-    remaining: 'offer_individualbaggage_left',
-    booked: 'booking_individualbaggage',
-    bookingKey: 'booking_individualbaggage',
-    requested: 'request_individualbaggage',
-    icon: 'individualbaggage',
-    exhaustedIcon: 'individualbaggage_red',
-  },
-  {
-    position: 4,
-    name: 'smallluggage',
-    // The service spells the offer and record fields this way; the wire keeps it.
-    capacity: 'offer_smallluaggage',
-    remaining: 'offer_smallluaggage_left',
-    booked: 'booking_smallluaggage',
-    bookingKey: 'booking_smallluggage',
-    requested: 'request_smallluaggage',
-    icon: 'smallluggage',
-    exhaustedIcon: 'smallluggage_red',
-  },
-  {
-    position: 5,
-    name: 'bulkybaggage',
-    capacity: 'offer_bulkybaggage',
-    remaining: 'offer_bulkybaggage_left',
-    booked: 'booking_bulkybaggage',
-    bookingKey: 'booking_bulkybaggage',
-    requested: 'request_bulkybaggage',
-    icon: 'bulkybagge',
-    exhaustedIcon: 'bulkybagge_red',
-  },
-  {
-    position: 6,
-    name: 'personnel',
-    capacity: 'offer_personnel',
-    remaining: 'offer_personnel_left',
-    booked: 'booking_personnel',
-    bookingKey: 'booking_personnel',
-    requested: 'request_personnel',
-    icon: 'carpooling',
-    exhaustedIcon: 'carpooling_red',
-  },
-];
+/** The picture of each category; the exhausted one is its red variant. */
+const LOAD_ICONS: Readonly<Record<LoadName, string>> = {
+  mail: 'mail',
+  smallpackages: 'smallpackages',
+  individualbaggage: 'individualbaggage',
+  smallluggage: 'smallluggage',
+  bulkybaggage: 'bulkybagge',
+  personnel: 'carpooling',
+};
+
+export const LOAD_CATEGORIES: readonly LoadCategory[] = LOADS.map((load) => ({
+  position: load.position,
+  name: load.name,
+  capacity: load.capacity,
+  remaining: load.left,
+  booked: load.booked,
+  bookingKey: load.sent,
+  requested: load.requested,
+  icon: LOAD_ICONS[load.name],
+  exhaustedIcon: `${LOAD_ICONS[load.name]}_red`,
+}));
 
 /** Any record with count fields: offers, summaries, bookings. */
 export type Counts = Readonly<Record<string, unknown>>;
@@ -237,8 +190,8 @@ export function offerTagIcons(offer: Counts): string[] {
 
 export type Decision = 'pending' | 'accepted' | 'rejected';
 
-export const APPROVE = 1;
-export const REJECT = 2;
+export const APPROVE = BOOKING_ACCEPTED;
+export const REJECT = BOOKING_REJECTED;
 
 /** A booking's or suggestion's decision; anything but 1 and 2 is still open. */
 export function decisionOf(code: unknown): Decision {

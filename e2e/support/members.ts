@@ -1,5 +1,5 @@
+import { DEFAULT_PASSWORD_SALT } from '@kolvano/contract';
 import { passwordDigest } from '../../service/src/accounts/digest';
-import { DEFAULT_PASSWORD_SALT } from '../../service/src/config';
 import type { Store } from '../../service/src/db/connect';
 import { type CityRow, cityRow, seedCities } from '../../service/src/seed/cities';
 

@@ -1,31 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { SCREEN_NAMES } from '@kolvano/contract';
 import type { FastifyInstance } from 'fastify';
-
-/** Every screen the application can open; each is a path that loads the application shell. */
-export const SCREENS = [
-  'index',
-  'welcome',
-  'version',
-  'account',
-  'createaccount',
-  'forgetpassword',
-  'settings',
-  'editaccount',
-  'offers',
-  'offer',
-  'createoffer',
-  'editoffer',
-  'requests',
-  'request',
-  'createrequest',
-  'editrequest',
-  'myruns',
-  'notifications',
-  'user',
-  'informations',
-] as const;
 
 // Vite names built files with a content hash, so those may be cached for good.
 const hashedName = /[.-][A-Za-z0-9_-]{8,}\.(js|css|wasm|png|svg|woff2?|jpg|gif|webp)$/;
@@ -62,5 +39,6 @@ export async function serveApplication(app: FastifyInstance, appDir: string | nu
     return reply.sendFile('index.html');
   };
   app.get('/', sendShell);
-  for (const screen of SCREENS) app.get(`/${screen}`, sendShell);
+  // Every screen's path loads the shell, so a reload or a shared link opens the same screen.
+  for (const screen of SCREEN_NAMES) app.get(`/${screen}`, sendShell);
 }

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BUILD, DEFAULT_PASSWORD_SALT } from '@kolvano/contract';
 
 /** Everything the service reads from its environment, resolved to plain values. */
 export interface Config {
@@ -55,9 +56,6 @@ export interface Config {
 const serviceRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const repoRoot = resolve(serviceRoot, '..');
 
-// The salt is not a secret (the phone ships it in its build), but both ends must agree on it.
-export const DEFAULT_PASSWORD_SALT = 'kvo-7f3c9a1e2b4d6085c1e9a7b3d5f20468';
-
 const DAY = 86_400_000;
 
 export function defaultConfig(): Config {
@@ -65,7 +63,7 @@ export function defaultConfig(): Config {
     port: 8080,
     host: '127.0.0.1',
     db: resolve(repoRoot, 'data/kolvano.db'),
-    latestBuild: 196,
+    latestBuild: BUILD,
     passwordSalt: DEFAULT_PASSWORD_SALT,
     corsOrigins: [],
     appDir: resolve(repoRoot, 'app/dist'),

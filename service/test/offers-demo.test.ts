@@ -1,6 +1,6 @@
+import { LOADS } from '@kolvano/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/members/sessions.js';
-import { LOADS } from '../src/offers/codes.js';
 import { seedDemoMembers } from '../src/seed/demo-members.js';
 import { demoOffer, seedDemoOffers } from '../src/seed/demo-offers.js';
 import { addCity, LIST_QUERY } from './support/offers.js';

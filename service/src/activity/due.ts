@@ -1,6 +1,6 @@
+import { BOOKING_ACCEPTED, OFFER_OPEN } from '@kolvano/contract';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { BOOKING_ACCEPTED, OFFER_OPEN } from '../offers/codes.js';
 import { DAY } from '../offers/time.js';
 import { NOTIFICATION, type NotificationKind } from './kinds.js';
 import { type Notice, notify } from './notify.js';

@@ -1,7 +1,7 @@
+import { OFFER_OPEN } from '@kolvano/contract';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { cancelOpenOffer } from '../offers/actions.js';
-import { OFFER_OPEN } from '../offers/codes.js';
 import { inTransaction, type Outcome, refuse } from '../offers/outcome.js';
 import { zonedTime } from '../offers/time.js';
 

@@ -1,6 +1,6 @@
+import { LOADS } from '@kolvano/contract';
 import { z } from 'zod';
 import { resolveSession } from '../members/sessions.js';
-import { LOADS } from '../offers/codes.js';
 import { readDeparture } from '../offers/departure.js';
 import { type Capacities, changeOffer, createOffer } from '../offers/publish.js';
 import { code, text } from '../wire.js';

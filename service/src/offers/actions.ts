@@ -1,8 +1,8 @@
+import { BOOKING_ACCEPTED, BOOKING_PENDING, OFFER_CANCELLED, OFFER_OPEN } from '@kolvano/contract';
 import type { Kysely, Transaction } from 'kysely';
 import { NOTIFICATION } from '../activity/kinds.js';
 import { notify } from '../activity/notify.js';
 import type { Database } from '../db/schema.js';
-import { BOOKING_ACCEPTED, BOOKING_PENDING, OFFER_CANCELLED, OFFER_OPEN } from './codes.js';
 import { inTransaction, type Outcome, refuse } from './outcome.js';
 
 /**

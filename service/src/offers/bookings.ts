@@ -1,19 +1,10 @@
+import { BOOKING_ACCEPTED, BOOKING_PENDING, BOOKING_REJECTED, LOADS, OFFER_OPEN } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import { NOTIFICATION } from '../activity/kinds.js';
 import { notify } from '../activity/notify.js';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
-import {
-  BOOKED_COLUMNS,
-  BOOKING_ACCEPTED,
-  BOOKING_PENDING,
-  BOOKING_REJECTED,
-  type BookedColumn,
-  isFull,
-  LEFT_COLUMNS,
-  LOADS,
-  OFFER_OPEN,
-} from './codes.js';
+import { BOOKED_COLUMNS, type BookedColumn, isFull, LEFT_COLUMNS } from './codes.js';
 import { inTransaction, type Outcome, refuse } from './outcome.js';
 
 export interface BookingRequest {

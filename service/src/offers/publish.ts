@@ -1,9 +1,10 @@
+import { BOOKING_ACCEPTED, LOADS, OFFER_OPEN } from '@kolvano/contract';
 import { type Kysely, PostgresAdapter } from 'kysely';
 import { NOTIFICATION } from '../activity/kinds.js';
 import { notify } from '../activity/notify.js';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
-import { BOOKING_ACCEPTED, type CapacityColumn, LOADS, newOfferKey, OFFER_OPEN } from './codes.js';
+import { type CapacityColumn, newOfferKey } from './codes.js';
 import { departureAccepted } from './departure.js';
 import { inTransaction, type Outcome, refuse } from './outcome.js';
 import { DAY } from './time.js';

@@ -1,7 +1,8 @@
+import { BOOKING_PENDING } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { registrationDate } from '../members/record.js';
-import { BOOKED_COLUMNS, BOOKING_PENDING, CAPACITY_COLUMNS, LEFT_COLUMNS } from './codes.js';
+import { BOOKED_COLUMNS, CAPACITY_COLUMNS, LEFT_COLUMNS } from './codes.js';
 import { offerCount } from './counts.js';
 import { dateMembers, departureClass, zonedTime } from './time.js';
 

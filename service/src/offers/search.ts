@@ -1,7 +1,8 @@
+import { OFFER_OPEN } from '@kolvano/contract';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { normalizeName, normalizeZip } from '../places/normalize.js';
-import { CAPACITY_COLUMNS, LEFT_COLUMNS, type LeftColumn, OFFER_OPEN } from './codes.js';
+import { CAPACITY_COLUMNS, LEFT_COLUMNS, type LeftColumn } from './codes.js';
 import { ageInYears, DAY, dateMembers, departureClass, zonedTime } from './time.js';
 
 /*

@@ -1,15 +1,15 @@
-import { type Kysely, sql, type Transaction } from 'kysely';
-import { nextIds } from '../db/ids.js';
-import type { BookingTable, Database, OfferTable } from '../db/schema.js';
 import {
   BOOKING_ACCEPTED,
   BOOKING_PENDING,
   BOOKING_REJECTED,
   LOADS,
-  newOfferKey,
   OFFER_CANCELLED,
   OFFER_OPEN,
-} from '../offers/codes.js';
+} from '@kolvano/contract';
+import { type Kysely, sql, type Transaction } from 'kysely';
+import { nextIds } from '../db/ids.js';
+import type { BookingTable, Database, OfferTable } from '../db/schema.js';
+import { newOfferKey } from '../offers/codes.js';
 import { DAY, HOUR } from '../offers/time.js';
 import { COUNTRIES } from '../places/countries.js';
 import { normalizeName } from '../places/normalize.js';

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
+import { DEFAULT_PASSWORD_SALT } from '@kolvano/contract';
 import { passwordDigest } from '../../src/accounts/digest.js';
-import { type Config, DEFAULT_PASSWORD_SALT } from '../../src/config.js';
+import type { Config } from '../../src/config.js';
 import { buildService } from '../../src/server.js';
 import { caller, type TestService } from './service.js';
 

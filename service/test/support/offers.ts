@@ -1,7 +1,8 @@
+import { LOADS } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import { nextIds } from '../../src/db/ids.js';
 import type { Database, OfferTable } from '../../src/db/schema.js';
-import { LOADS, newOfferKey } from '../../src/offers/codes.js';
+import { newOfferKey } from '../../src/offers/codes.js';
 import { cityRow } from '../../src/seed/cities.js';
 
 export interface CityFields {
