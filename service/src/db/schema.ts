@@ -295,6 +295,25 @@ export interface NotificationTable {
   notification_read: number;
 }
 
+/** What one member wrote about another, with an optional rating. */
+export interface MemberCommentTable {
+  comment_id: number;
+  /** The member the comment is about. */
+  user_id: number;
+  author_id: number;
+  comment_text: string;
+  /** 1 to 5, or null when the author gave no rating. */
+  comment_star: number | null;
+  comment_created_at: number;
+}
+
+export interface MemberReportTable {
+  /** The member reported. */
+  user_id: number;
+  reporter_id: number;
+  report_created_at: number;
+}
+
 export interface Database {
   counters: CounterTable;
   translations: TranslationTable;
@@ -318,4 +337,6 @@ export interface Database {
   request_reports: RequestReportTable;
   request_submissions: RequestSubmissionTable;
   notifications: NotificationTable;
+  member_comments: MemberCommentTable;
+  member_reports: MemberReportTable;
 }

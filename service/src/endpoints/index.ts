@@ -1,5 +1,6 @@
 import { ca, f, lg, lgf, lgg, sl } from './accounts.js';
 import { ln, lr, sr } from './activity.js';
+import { cc, ru, ud } from './community.js';
 import type { Endpoint } from './endpoint.js';
 import { lu, u, ui } from './members.js';
 import { ao, cb, lo, o, ro, ub } from './offers.js';
@@ -36,4 +37,7 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   lr,
   sr,
   ln,
+  ud,
+  cc,
+  ru,
 };

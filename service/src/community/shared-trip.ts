@@ -1,0 +1,29 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { BOOKING_ACCEPTED, OFFER_CANCELLED } from '../offers/codes.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/**
+ * Whether two members have carried something together: one approved the other's booking on an
+ * offer that was not cancelled and whose trip is over (its arrival, or its departure when no
+ * arrival was given, has passed). Only then can either judge the other.
+ */
+export async function sharedPastTrip(db: Db, a: number, b: number, now: number): Promise<boolean> {
+  const trip = await db
+    .selectFrom('bookings as bk')
+    .innerJoin('offers as o', 'o.offer_id', 'bk.offer_id')
+    .select('bk.booking_id')
+    .where('bk.booking_accept', '=', BOOKING_ACCEPTED)
+    .where('o.offer_status', '<>', OFFER_CANCELLED)
+    .where((eb) => eb(eb.fn.coalesce('o.offer_datearrival', 'o.offer_datestart'), '<=', now))
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('bk.user_id', '=', a), eb('o.user_id', '=', b)]),
+        eb.and([eb('bk.user_id', '=', b), eb('o.user_id', '=', a)]),
+      ]),
+    )
+    .limit(1)
+    .executeTakeFirst();
+  return trip !== undefined;
+}
