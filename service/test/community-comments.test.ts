@@ -73,6 +73,28 @@ describe('/mob/cc.php', () => {
     expect((await w.comment(booker, driver.pair, 'Bien')).body.error).toBe('notrip');
   });
 
+  it.each<[string, { accept?: number; hoursAgo?: number }, string]>([
+    ['an approved suggestion on a request that is due', {}, 'success'],
+    ['a pending suggestion', { accept: 0 }, 'notrip'],
+    ['a rejected suggestion', { accept: 2 }, 'notrip'],
+    ['an approved suggestion on a request not due yet', { hoursAgo: -5 }, 'notrip'],
+  ])('judges members linked by %s', async (_, deal, outcome) => {
+    const owner = await w.signedIn();
+    const carrier = await w.signedIn();
+    await w.carried(owner, carrier, deal);
+    for (const [target, author] of [
+      [owner, carrier],
+      [carrier, owner],
+    ] as const) {
+      const { body } = await w.comment(target, author.pair, 'Colis bien arrivé');
+      expect(body).toEqual(
+        outcome === 'success'
+          ? { api: 'ft_rtn_addcom', success: 1 }
+          : { api: 'ft_rtn_addcom', success: 0, error: outcome },
+      );
+    }
+  });
+
   it('counts a trip without an arrival time as over once it has left', async () => {
     const driver = await w.signedIn();
     const booker = await w.signedIn();

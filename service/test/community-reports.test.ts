@@ -74,6 +74,11 @@ describe('the moderation view', () => {
           .map((r) => ({ offer_id: offer.offer_id, user_id: r.member.user_id, report_created_at: NOW })),
       )
       .execute();
+    const request = await w.carried(quiet, busy);
+    await w.db
+      .insertInto('request_reports')
+      .values({ request_id: request.request_id, user_id: busy.member.user_id, report_created_at: NOW + 5 })
+      .execute();
     w.clock.now = NOW;
 
     const lists = await mostReported(w.db, 50);
@@ -88,6 +93,9 @@ describe('the moderation view', () => {
       reports: 2,
       latest: NOW,
     });
+    expect(lists.requests).toEqual([
+      { key: request.request_key, label: 'Nantes - Rennes', reports: 1, latest: NOW + 5 },
+    ]);
     expect(await mostReported(w.db, 1)).toMatchObject({ members: [{ key: busy.member.user_md5 }] });
     const printed = reportTables(lists);
     expect(printed).toContain(`    3  last 2025-06-10 08:02 UTC  ${busy.member.user_md5}  Zoé Vidal`);

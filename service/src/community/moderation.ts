@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.js';
 
 /** One reported thing as the operator reads it: what it is, how often and when last reported. */
 export interface Reported {
-  /** The public key: a member's hash, an offer's key. */
+  /** The public key: a member's hash, an offer's or a request's key. */
   key: string;
   label: string;
   reports: number;
@@ -14,6 +14,7 @@ export interface Reported {
 export type ReportedLists = {
   members: Reported[];
   offers: Reported[];
+  requests: Reported[];
 };
 
 const tally = (row: { reports: unknown; latest: unknown }) => ({
@@ -22,7 +23,7 @@ const tally = (row: { reports: unknown; latest: unknown }) => ({
 });
 
 /**
- * The most reported members and offers, most reports first and then the most recently
+ * The most reported members, offers and requests, most reports first and then the most recently
  * reported. Nothing is hidden automatically: a group of members could otherwise silence anyone.
  */
 export async function mostReported(db: Kysely<Database>, limit: number): Promise<ReportedLists> {
@@ -67,6 +68,23 @@ export async function mostReported(db: Kysely<Database>, limit: number): Promise
     .orderBy('latest', 'desc')
     .limit(limit)
     .execute();
+  const requests = await db
+    .selectFrom('request_reports as r')
+    .innerJoin('requests as q', 'q.request_id', 'r.request_id')
+    .innerJoin('cities as cs', 'cs.city_id', 'q.city_id_start')
+    .innerJoin('cities as ca', 'ca.city_id', 'q.city_id_arrival')
+    .select((eb) => [
+      'q.request_key',
+      'cs.city_realname as start',
+      'ca.city_realname as arrival',
+      eb.fn.countAll().as('reports'),
+      eb.fn.max('r.report_created_at').as('latest'),
+    ])
+    .groupBy(['q.request_id', 'q.request_key', 'cs.city_realname', 'ca.city_realname'])
+    .orderBy('reports', 'desc')
+    .orderBy('latest', 'desc')
+    .limit(limit)
+    .execute();
   return {
     members: members.map((m) => ({
       key: m.user_md5,
@@ -74,6 +92,7 @@ export async function mostReported(db: Kysely<Database>, limit: number): Promise
       ...tally(m),
     })),
     offers: offers.map((o) => ({ key: o.offer_key, label: `${o.start} - ${o.arrival}`, ...tally(o) })),
+    requests: requests.map((q) => ({ key: q.request_key, label: `${q.start} - ${q.arrival}`, ...tally(q) })),
   };
 }
 

@@ -6,6 +6,7 @@ import { HOUR } from '../../src/offers/time.js';
 import { addMember } from './members.js';
 import type { Pair, Signed } from './offer-world.js';
 import { addCity, addOffer } from './offers.js';
+import { addRequest } from './requests.js';
 import { startTestService } from './service.js';
 
 export interface Trip {
@@ -70,6 +71,32 @@ export async function communityWorld(start: number) {
         })
         .execute();
       return offer;
+    },
+    /** `owner`'s request with `carrier`'s suggestion on it, approved and due unless said otherwise. */
+    async carried(owner: Signed, carrier: Signed, deal: { accept?: number; hoursAgo?: number } = {}) {
+      const deadline = clock.now - (deal.hoursAgo ?? 2) * HOUR;
+      const request = await addRequest(db, {
+        user_id: owner.member.user_id,
+        city_id_start: from,
+        city_id_arrival: to,
+        request_deadline: deadline,
+      });
+      const accept = deal.accept ?? 1;
+      await db
+        .insertInto('suggestions')
+        .values({
+          suggestion_id: await nextIds(db, 'suggestions'),
+          request_id: request.request_id,
+          user_id: carrier.member.user_id,
+          suggestion_accept: accept,
+          suggestion_msg: '',
+          suggestion_share_email: 0,
+          suggestion_share_phone: 0,
+          suggestion_created_at: deadline - 48 * HOUR,
+          suggestion_decided_at: accept === 0 ? null : deadline - 24 * HOUR,
+        })
+        .execute();
+      return request;
     },
     async profile(hash: string, who: Pair | { user_id: number }) {
       const viewer = 'user_key' in who ? { user_id: who.user_id, user_session: who.user_key } : who;
