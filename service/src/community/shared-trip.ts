@@ -1,11 +1,8 @@
+import { BOOKING_ACCEPTED, OFFER_CANCELLED } from '@kolvano/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { BOOKING_ACCEPTED, OFFER_CANCELLED } from '../offers/codes.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
-
-// Approved, as the owner of a request decides a suggestion on it.
-const SUGGESTION_APPROVED = 1;
 
 /**
  * Whether two members have carried something together, so that either may judge the other:
@@ -41,7 +38,7 @@ async function carriedRequest(db: Db, a: number, b: number, now: number): Promis
     .selectFrom('suggestions as s')
     .innerJoin('requests as r', 'r.request_id', 's.request_id')
     .select('s.suggestion_id')
-    .where('s.suggestion_accept', '=', SUGGESTION_APPROVED)
+    .where('s.suggestion_accept', '=', BOOKING_ACCEPTED)
     .where('r.request_deadline', '<=', now)
     .where((eb) =>
       eb.or([
