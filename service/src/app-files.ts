@@ -1,11 +1,26 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, realpathSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { SCREEN_NAMES } from '@kolvano/contract';
 import type { FastifyInstance } from 'fastify';
 
 // Vite names built files with a content hash, so those may be cached for good.
 const hashedName = /[.-][A-Za-z0-9_-]{8,}\.(js|css|wasm|png|svg|woff2?|jpg|gif|webp)$/;
+
+/**
+ * Whether a path asked for stays inside the application's folder once every symbolic link on
+ * the way is followed: a link planted in the build must not hand out the rest of the disk.
+ * A path that does not exist is left to the file server, which answers 404.
+ */
+function insideFolder(realRoot: string, root: string, pathname: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(join(root, pathname));
+  } catch {
+    return true;
+  }
+  return real === realRoot || real.startsWith(realRoot + sep);
+}
 
 /** Serves the built application: the shell for every screen path, the rest as static files. */
 export async function serveApplication(app: FastifyInstance, appDir: string | null): Promise<void> {
@@ -14,6 +29,7 @@ export async function serveApplication(app: FastifyInstance, appDir: string | nu
     app.log.warn({ appDir }, 'application not built; serving the API only');
     return;
   }
+  const realRoot = realpathSync(appDir);
   await app.register(fastifyStatic, {
     root: appDir,
     index: false,
@@ -21,6 +37,10 @@ export async function serveApplication(app: FastifyInstance, appDir: string | nu
     // The build writes a brotli and a gzip copy of each large file; the one the browser accepts
     // goes out under the original's type, with `Vary: Accept-Encoding` for the caches between.
     preCompressed: true,
+    // Dotfiles (an editor's or a deploy tool's leftovers) are never part of the application.
+    dotfiles: 'ignore',
+    allowedPath: (pathname, root) =>
+      insideFolder(realRoot, typeof root === 'string' ? root : appDir, pathname),
     setHeaders(res, path) {
       const original = path.replace(/\.(br|gz)$/, '');
       res.setHeader(

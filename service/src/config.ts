@@ -51,6 +51,27 @@ export interface Config {
   signInWindowMs: number;
   /** Calls of each sign-in, creation or recovery endpoint one address may make per minute. */
   accountCallsPerMinute: number;
+  /** Longest time a client may take to send a whole request, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Longest time a client may take to send the request's headers, in milliseconds. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open, in milliseconds. */
+  keepAliveTimeoutMs: number;
+  /** PostgreSQL: longest run of one statement, in milliseconds. */
+  dbStatementTimeoutMs: number;
+  /** PostgreSQL: longest wait for a row or table lock, in milliseconds. */
+  dbLockTimeoutMs: number;
+  /** PostgreSQL: longest wait for a free connection of the pool, in milliseconds. */
+  dbPoolTimeoutMs: number;
+  /** PostgreSQL: connections of one service process. */
+  dbPoolSize: number;
+  /** SQLite: FULL survives a power cut; NORMAL only a crash of the process, for fewer disk flushes. */
+  sqliteSynchronous: 'full' | 'normal';
+  /**
+   * The reverse proxies whose X-Forwarded-For names the real client: addresses, CIDR ranges or
+   * `loopback`, `linklocal`, `uniquelocal`; empty trusts no peer's word.
+   */
+  trustProxy: string[];
 }
 
 const serviceRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -88,6 +109,16 @@ export function defaultConfig(): Config {
     signInAttempts: 10,
     signInWindowMs: 15 * 60_000,
     accountCallsPerMinute: 20,
+    requestTimeoutMs: 30_000,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 5_000,
+    // Well below the phone's 15 s, so a member sees a refusal rather than a silent time-out.
+    dbStatementTimeoutMs: 8_000,
+    dbLockTimeoutMs: 3_000,
+    dbPoolTimeoutMs: 5_000,
+    dbPoolSize: 10,
+    sqliteSynchronous: 'full',
+    trustProxy: [],
   };
 }
 
@@ -95,6 +126,28 @@ function integer(name: string, raw: string | undefined, fallback: number): numbe
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
   return Number(raw);
+}
+
+function synchronous(raw: string | undefined): Config['sqliteSynchronous'] {
+  const value = (raw || 'full').toLowerCase();
+  if (value !== 'full' && value !== 'normal') {
+    throw new Error(`KOLVANO_SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${raw}"`);
+  }
+  return value;
+}
+
+/** A comma-separated list of proxy addresses and ranges; "true" is refused, as it trusts anyone. */
+function trustProxy(raw: string | undefined): string[] {
+  const proxies = (raw ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (proxies.some((proxy) => proxy === 'true' || proxy === '*')) {
+    throw new Error(
+      'KOLVANO_TRUST_PROXY names the proxies to trust; trusting every peer would let anyone pose as any address',
+    );
+  }
+  return proxies;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv): Config {
@@ -138,5 +191,38 @@ export function configFromEnv(env: NodeJS.ProcessEnv): Config {
       env.KOLVANO_ACCOUNT_CALLS_PER_MINUTE,
       base.accountCallsPerMinute,
     ),
+    requestTimeoutMs: integer(
+      'KOLVANO_REQUEST_TIMEOUT_MS',
+      env.KOLVANO_REQUEST_TIMEOUT_MS,
+      base.requestTimeoutMs,
+    ),
+    headersTimeoutMs: integer(
+      'KOLVANO_HEADERS_TIMEOUT_MS',
+      env.KOLVANO_HEADERS_TIMEOUT_MS,
+      base.headersTimeoutMs,
+    ),
+    keepAliveTimeoutMs: integer(
+      'KOLVANO_KEEPALIVE_TIMEOUT_MS',
+      env.KOLVANO_KEEPALIVE_TIMEOUT_MS,
+      base.keepAliveTimeoutMs,
+    ),
+    dbStatementTimeoutMs: integer(
+      'KOLVANO_DB_STATEMENT_TIMEOUT_MS',
+      env.KOLVANO_DB_STATEMENT_TIMEOUT_MS,
+      base.dbStatementTimeoutMs,
+    ),
+    dbLockTimeoutMs: integer(
+      'KOLVANO_DB_LOCK_TIMEOUT_MS',
+      env.KOLVANO_DB_LOCK_TIMEOUT_MS,
+      base.dbLockTimeoutMs,
+    ),
+    dbPoolTimeoutMs: integer(
+      'KOLVANO_DB_POOL_TIMEOUT_MS',
+      env.KOLVANO_DB_POOL_TIMEOUT_MS,
+      base.dbPoolTimeoutMs,
+    ),
+    dbPoolSize: integer('KOLVANO_DB_POOL_SIZE', env.KOLVANO_DB_POOL_SIZE, base.dbPoolSize),
+    sqliteSynchronous: synchronous(env.KOLVANO_SQLITE_SYNCHRONOUS),
+    trustProxy: trustProxy(env.KOLVANO_TRUST_PROXY),
   };
 }

@@ -7,7 +7,8 @@ import { limitAccountCalls } from './accounts/address-limit.js';
 import { serveResetPage } from './accounts/reset-page.js';
 import { serveApplication } from './app-files.js';
 import type { Config } from './config.js';
-import { openStore, type Store } from './db/connect.js';
+import { isDatabaseBusy } from './db/busy.js';
+import { openStore, type Store, storeOptions } from './db/connect.js';
 import type { EndpointContext } from './endpoints/endpoint.js';
 import { ENDPOINTS } from './endpoints/index.js';
 import { loggerOptions } from './log.js';
@@ -34,16 +35,34 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: config.bodyLimit,
-    trustProxy: false,
+    // Only the proxies named here may say who the client is; per-address limits count that client.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
+    // A client trickling its request a byte at a time must not hold a connection for ever.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      requestTimeout: config.requestTimeoutMs,
+      // Node checks those bounds every 30 s by default, which would double the allowed time.
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(config.headersTimeoutMs, config.requestTimeoutMs) / 4)),
+      ),
+    },
   });
-  const store = options.store ?? (await openStore(config.db));
+  const store = options.store ?? (await openStore(config.db, storeOptions(config)));
   app.decorate('store', store);
   if (!options.store) app.addHook('onClose', () => store.close());
   await seedReference(store, config);
 
+  // Over plain HTTP (a LAN address) an upgrade would point the browser at a port that is not
+  // listening; the upgrade and the HTTPS pin belong to a site that is served over HTTPS.
+  const https = config.siteUrl.startsWith('https://');
   await app.register(fastifyHelmet, {
+    hsts: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
     contentSecurityPolicy: {
       directives: {
+        upgradeInsecureRequests: https ? [] : null,
         defaultSrc: ["'self'"],
         // The local store runs SQLite compiled to WebAssembly.
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
@@ -70,6 +89,10 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ error: 'request body too large' });
     if (status === 429) return reply.status(429).send({ error: 'too many requests' });
+    if (isDatabaseBusy(error)) {
+      request.log.warn({ reason: error.message }, 'database busy; call refused');
+      return reply.status(503).header('retry-after', '1').send({ error: 'service busy, try again' });
+    }
     if (status >= 400 && status < 500) {
       return reply.status(400).send({ error: status === 415 ? 'expected a form body' : 'malformed request' });
     }

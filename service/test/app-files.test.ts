@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -16,8 +16,17 @@ const COMPRESSED: ReadonlyArray<readonly [name: string, body: Buffer]> = [
 describe('serving the built application', () => {
   let service: TestService;
   const appDir = mkdtempSync(join(tmpdir(), 'kolvano-app-'));
+  const outside = mkdtempSync(join(tmpdir(), 'kolvano-outside-'));
   beforeAll(async () => {
     mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(outside, 'secret.txt'), 'not for the web');
+    mkdirSync(join(appDir, '.git'));
+    writeFileSync(join(appDir, '.git', 'config'), '[core]');
+    writeFileSync(join(appDir, '.env'), 'KOLVANO_SMTP_URL=smtp://user:pass@mail');
+    symlinkSync(join(outside, 'secret.txt'), join(appDir, 'leak.txt'));
+    symlinkSync(outside, join(appDir, 'elsewhere'));
+    writeFileSync(join(appDir, 'assets', 'logo.txt'), 'inside');
+    symlinkSync(join(appDir, 'assets', 'logo.txt'), join(appDir, 'alias.txt'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kolvano</title>');
     writeFileSync(join(appDir, 'assets', 'main-Ab12Cd34.js'), 'console.log(1)');
     writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
@@ -32,6 +41,7 @@ describe('serving the built application', () => {
   afterAll(async () => {
     await service.close();
     rmSync(appDir, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
   });
 
   it.each(['/', '/offers', '/offer', '/account', '/informations', '/?offer=abc'])(
@@ -88,12 +98,25 @@ describe('serving the built application', () => {
     },
   );
 
-  it.each(['/nowhere', '/assets/missing.js', '/../package.json', '/%2e%2e/package.json'])(
-    '%s is not found, in JSON',
-    async (url) => {
-      const response = await service.app.inject({ method: 'GET', url });
-      expect(response.statusCode).toBe(404);
-      expect(response.json()).toHaveProperty('error');
-    },
-  );
+  it('follows a link that stays inside the folder', async () => {
+    const response = await service.app.inject({ method: 'GET', url: '/alias.txt' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('inside');
+  });
+
+  it.each([
+    '/nowhere',
+    '/assets/missing.js',
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/.env',
+    '/.git/config',
+    '/%2egit/config',
+    '/leak.txt',
+    '/elsewhere/secret.txt',
+  ])('%s is not found, in JSON', async (url) => {
+    const response = await service.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toHaveProperty('error');
+  });
 });

@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import type { Config } from '../config.js';
 import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
 
@@ -22,12 +23,36 @@ export function isPostgresUrl(target: string): boolean {
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
-function openSqlite(target: string): Store {
+/** How long the service lets the database keep a call waiting, and how hard SQLite flushes. */
+export interface StoreOptions {
+  /** PostgreSQL: longest statement, in milliseconds; 0 for no bound (batch tools). */
+  statementTimeoutMs: number;
+  /** Longest wait for a lock (on SQLite, for another process's write), in milliseconds; 0 for no bound. */
+  lockTimeoutMs: number;
+  /** PostgreSQL: longest wait for a connection of the pool, in milliseconds; 0 for no bound. */
+  poolTimeoutMs: number;
+  poolSize: number;
+  sqliteSynchronous: 'full' | 'normal';
+}
+
+// What batch tools (seeding, imports) use: no time bound, every commit flushed.
+const BATCH: StoreOptions = {
+  statementTimeoutMs: 0,
+  lockTimeoutMs: 0,
+  poolTimeoutMs: 0,
+  poolSize: 10,
+  sqliteSynchronous: 'full',
+};
+
+function openSqlite(target: string, options: StoreOptions): Store {
   if (target !== ':memory:') mkdirSync(dirname(target), { recursive: true });
   const handle = new SQLite(target);
   handle.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL loses the last commits on a power cut; an acknowledged booking must not.
+  handle.pragma(`synchronous = ${options.sqliteSynchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
   handle.pragma('foreign_keys = ON');
-  handle.pragma('busy_timeout = 5000');
+  // Another process writing: wait as long as a PostgreSQL lock would be waited for, then refuse.
+  handle.pragma(`busy_timeout = ${options.lockTimeoutMs || 5000}`);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
   return {
     db,
@@ -41,17 +66,52 @@ function openSqlite(target: string): Store {
   };
 }
 
-function openPostgres(target: string): Store {
-  const pool = new pg.Pool({ connectionString: target, max: 10 });
+function openPostgres(target: string, options: StoreOptions): Store {
+  const pool = new pg.Pool({
+    connectionString: target,
+    max: options.poolSize,
+    // A locked table or a busy pool answers within the phone's patience instead of hanging.
+    ...(options.poolTimeoutMs ? { connectionTimeoutMillis: options.poolTimeoutMs } : {}),
+    ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
+    ...(options.lockTimeoutMs ? { lock_timeout: options.lockTimeoutMs } : {}),
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 
-/** Opens the database named by `target` and brings its schema up to date. */
-export async function openStore(target: string): Promise<Store> {
-  const store = isPostgresUrl(target) ? openPostgres(target) : openSqlite(target);
+/** The bounds a serving process takes from its settings. */
+export function storeOptions(config: Config): StoreOptions {
+  return {
+    statementTimeoutMs: config.dbStatementTimeoutMs,
+    lockTimeoutMs: config.dbLockTimeoutMs,
+    poolTimeoutMs: config.dbPoolTimeoutMs,
+    poolSize: config.dbPoolSize,
+    sqliteSynchronous: config.sqliteSynchronous,
+  };
+}
+
+/** Brings a PostgreSQL schema up to date over a connection of its own, free of the call bounds. */
+async function migratePostgres(target: string): Promise<void> {
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target, max: 1 }) }),
+  });
   try {
-    await migrateToLatest(store.db, store.engine);
+    await migrateToLatest(db, 'postgres');
+  } finally {
+    await db.destroy();
+  }
+}
+
+/**
+ * Opens the database named by `target` and brings its schema up to date. Without options it
+ * opens as the batch tools want it: no bound on waits.
+ */
+export async function openStore(target: string, options: StoreOptions = BATCH): Promise<Store> {
+  // A migration may rightly run longer than any call may wait.
+  if (isPostgresUrl(target)) await migratePostgres(target);
+  const store = isPostgresUrl(target) ? openPostgres(target, options) : openSqlite(target, options);
+  try {
+    if (store.engine === 'sqlite') await migrateToLatest(store.db, store.engine);
     // A long-running process: gather the statistics that are missing or stale at start.
     if (store.engine === 'sqlite') await sql`pragma optimize = 0x10002`.execute(store.db);
   } catch (error) {
