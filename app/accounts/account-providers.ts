@@ -4,6 +4,7 @@ import { asInt } from '../core/member/record';
 import type { FacebookPlugin } from '../platform/facebook-signin';
 import type { GoogleAccount, GoogleSignInPlugin } from '../platform/google-signin';
 import type { SignInState, SignInView } from './account-signin';
+import { facebookSignIn, googleSignIn } from './calls';
 import type { SignInPlugins } from './sign-in-plugins';
 
 export const FACEBOOK_PERMISSIONS = [
@@ -52,8 +53,7 @@ export function bindProviders(
   const ft_kvo_getlogingoogle = () => {
     const account = state.kvo_googleobj;
     if (account === 0) return;
-    ctx.kvoajax('/mob/lgg.php', {
-      api: 'ft_kvo_getinfologin',
+    frame.send(googleSignIn, {
       kvo_email: account.email,
       kvo_userid: account.userId,
       kvo_avatar: account.imageUrl,
@@ -70,8 +70,7 @@ export function bindProviders(
     if (signedIn === 0) return;
     const { profile } = signedIn;
     const location = typeof profile.location === 'object' && profile.location ? profile.location : {};
-    ctx.kvoajax('/mob/lgf.php', {
-      api: 'ft_kvo_getinfologin',
+    frame.send(facebookSignIn, {
       kvo_email: text(profile.email),
       kvo_userid: text(profile.id),
       kvo_birthday: text(profile.birthday),

@@ -1,7 +1,7 @@
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
-import { asInt } from '../core/member/record';
 import type { GoogleAccount } from '../platform/google-signin';
+import { type SignIn, signIn } from './calls';
 import { passwordDigest } from './password-digest';
 
 /** A Facebook sign-in under way: the profile Graph gave and the token for the service. */
@@ -44,8 +44,6 @@ export function createSignInView(frame: Frame): SignInView {
   };
 }
 
-const present = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== false;
-
 /** Login and password sign-in, and the one reply all three ways of signing in share. */
 export function bindSignIn(frame: Frame, state: SignInState, view: SignInView): void {
   const { ctx } = frame;
@@ -63,9 +61,7 @@ export function bindSignIn(frame: Frame, state: SignInState, view: SignInView): 
   const ft_kvo_getlogin = () => {
     const kvo_login = login.value;
     passwordDigest(ctx.env.settings.passwordSalt, password.value).then(
-      ctx.live((kvo_password: string) =>
-        ctx.kvoajax('/mob/lg.php', { api: 'ft_kvo_getinfologin', kvo_login, kvo_password }),
-      ),
+      ctx.live((kvo_password: string) => frame.send(signIn, { kvo_login, kvo_password })),
       // Without a digest nothing can be sent; the error state lets the member try again.
       ctx.live(() => frame.ft_loaderror()),
     );
@@ -79,24 +75,16 @@ export function bindSignIn(frame: Frame, state: SignInState, view: SignInView): 
   });
   for (const field of [login, password]) ctx.listen(field, 'keyup', () => refused(false));
 
-  ctx.channel.handlers.set('ft_kvo_getinfologin', (reply) => {
-    el('userlogorotate').classList.remove('is-turning');
-    if (reply === 0) {
-      frame.ft_loaderror();
-      return;
-    }
+  const stopTurning = () => el('userlogorotate').classList.remove('is-turning');
+  // One handler for the three ways in: they answer under the same name.
+  const onSignIn = (reply: SignIn) => {
+    stopTurning();
     const byProvider = state.kvo_googleobj !== 0 || state.kvo_facebookobj !== 0;
     state.kvo_googleobj = 0;
     state.kvo_facebookobj = 0;
-    if (present(reply.user_login)) {
+    const row = reply.session;
+    if (row) {
       el('userlogin').hidden = true;
-      const session = (typeof reply.user_session === 'object' && reply.user_session) || {};
-      const { user_id, user_key, user_language } = session as Record<string, unknown>;
-      const row = {
-        user_id: asInt(user_id),
-        user_key: typeof user_key === 'string' ? user_key : '',
-        user_language: asInt(user_language) || 1,
-      };
       frame.kvo_user_language = row.user_language;
       // When the row cannot be written the screen stays on its loading overlay.
       frame.store?.writeLogin(row).then(
@@ -109,5 +97,9 @@ export function bindSignIn(frame: Frame, state: SignInState, view: SignInView): 
     }
     if (!byProvider) refused(true);
     view.backToForm();
+  };
+  frame.on(signIn, onSignIn, () => {
+    stopTurning();
+    frame.ft_loaderror();
   });
 }

@@ -1,7 +1,7 @@
 import { byId } from '../core/dom';
-import { asInt } from '../core/member/record';
 import type { ScreenDef } from '../core/screens';
 import './accounts.css';
+import { createAccount } from './calls';
 import template from './createaccount.html?raw';
 import { startVisitorForm } from './visitor-form';
 
@@ -47,10 +47,8 @@ export const createaccount: ScreenDef = {
         if (!within(value('kvo_mail'), 3, 255)) fail('kvo_mailerror', 'MAILINVALID');
         return ok;
       },
-      // The password goes as entered: the service makes the digest and keeps only its own hash of it.
-      send() {
-        ctx.kvoajax('/mob/ca.php', {
-          api: 'ft_getcreateuser',
+      send(f) {
+        f.send(createAccount, {
           kvo_login: value('kvo_login'),
           kvo_password: value('kvo_password'),
           kvo_mail: value('kvo_mail'),
@@ -58,13 +56,9 @@ export const createaccount: ScreenDef = {
       },
     });
 
-    ctx.channel.handlers.set('ft_getcreateuser', (reply) => {
-      if (reply === 0) {
-        form.frame.ft_loaderror();
-        return;
-      }
+    form.frame.on(createAccount, (reply) => {
       form.clearMessages();
-      const refusal = REFUSALS[asInt(reply.user_create)];
+      const refusal = REFUSALS[reply.user_create];
       if (refusal) {
         form.formBack();
         form.showMessage(...refusal);

@@ -7,6 +7,7 @@ import type { ScreenDef } from '../core/screens';
 import { monthKey } from '../dates/dates';
 import './accounts.css';
 import { createBirthdayChooser } from './birthday';
+import { saveProfile } from './calls';
 import { interfaceEntry, interfacePlainText } from './choice-entries';
 import './editaccount.css';
 import template from './editaccount.html?raw';
@@ -127,18 +128,14 @@ export const editaccount: ScreenDef = {
     const city = createPostalCityLookup(frame, () => state.kvo_cityid);
 
     const ft_kvo_updateuser = () => {
-      const session = frame.kvo_session;
-      if (!session) {
+      if (!frame.kvo_session) {
         frame.ft_getaccount();
         return;
       }
       form.hidden = true;
       frame.showLoading();
       // Every field goes, whichever block shows: the service keeps what it is sent.
-      ctx.kvoajax('/mob/us.php', {
-        api: 'ft_getinfoupdateuser',
-        user_key: session.user_key,
-        user_id: session.user_id,
+      frame.send(saveProfile, {
         user_type: state.kvo_usertype,
         user_civility: state.kvo_civility,
         user_birthday: birthday.text(),
@@ -150,10 +147,7 @@ export const editaccount: ScreenDef = {
 
     // Any answer but a saved profile, a time-out included, leaves the error state, whose retry
     // sends the same save again.
-    ctx.channel.handlers.set('ft_getinfoupdateuser', (reply) => {
-      const edit = reply === 0 ? null : reply.user_edit;
-      const saved =
-        typeof edit === 'object' && edit !== null && asInt((edit as { success?: unknown }).success) === 1;
+    frame.on(saveProfile, ({ saved }) => {
       if (saved) ctx.navigate('account');
       else frame.ft_loaderror();
     });

@@ -1,6 +1,7 @@
 import { byId } from '../core/dom';
 import type { ScreenDef } from '../core/screens';
 import './accounts.css';
+import { forgottenPassword } from './calls';
 import template from './forgetpassword.html?raw';
 import { startVisitorForm } from './visitor-form';
 
@@ -25,17 +26,12 @@ export const forgetpassword: ScreenDef = {
         if (!ok) f.showMessage('kvo_mailerror', 'MAILINVALID');
         return ok;
       },
-      send() {
-        ctx.kvoajax('/mob/f.php', { api: 'ft_getforgetuser', kvo_mail: mail.value });
+      send(f) {
+        f.send(forgottenPassword, { kvo_mail: mail.value });
       },
     });
 
-    // Known address or not, the answer is the same: the request has been taken.
-    ctx.channel.handlers.set('ft_getforgetuser', (reply) => {
-      if (reply === 0) {
-        form.frame.ft_loaderror();
-        return;
-      }
+    form.frame.on(forgottenPassword, () => {
       form.clearMessages();
       form.succeed();
     });

@@ -1,18 +1,11 @@
 import he from 'he';
-import type { Reply } from '../core/channel/kvoajax';
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { asInt } from '../core/member/record';
 import { CITY_SEARCH_DELAY_MS, CITY_TEXT_MAX, CITY_TEXT_MIN, ft_get_country_name } from '../places/places';
 import type { TimerHandle } from '../platform/timers';
+import { type PostalCity, postalCities } from './calls';
 import { interfacePlainText, plainEntry } from './choice-entries';
-
-/** One city as `/mob/la.php` sends it. */
-interface PostalCity {
-  city_id?: unknown;
-  city_realname?: unknown;
-  country_id?: unknown;
-}
 
 export interface PostalCityLookup {
   /** Starts a lookup of the postal code field's text, as at every key release in it. */
@@ -27,7 +20,7 @@ const asText = (value: unknown) => (value === undefined || value === null ? '' :
  * is chosen again when it is among them.
  */
 export function createPostalCityLookup(
-  frame: Pick<Frame, 'ctx' | 'text'>,
+  frame: Pick<Frame, 'ctx' | 'text' | 'send' | 'on'>,
   cityId: () => number,
 ): PostalCityLookup {
   const { ctx } = frame;
@@ -60,24 +53,24 @@ export function createPostalCityLookup(
     timer = ctx.setTimer(() => {
       timer = null;
       awaited = true;
-      ctx.kvoajax('/mob/la.php', { api: 'ft_getlistzip', kvo_occ: typed, kvo_type: 1 });
+      frame.send(postalCities, { kvo_occ: typed, kvo_type: 1 });
     }, CITY_SEARCH_DELAY_MS);
   };
 
-  // A time-out counts as a code that names no city.
-  ctx.channel.handlers.set('ft_getlistzip', (reply: Reply | 0) => {
+  const onCities = (cities: PostalCity[]) => {
     if (!awaited) return;
     awaited = false;
-    const cities = reply !== 0 && reply.find === true && Array.isArray(reply.city) ? reply.city : [];
     if (cities.length === 0) {
       noCity();
       setRed(true);
       return;
     }
-    choice.replaceChildren(...(cities as PostalCity[]).map(cityEntry));
-    const stored = (cities as PostalCity[]).findIndex((city) => asInt(city.city_id) === cityId());
+    choice.replaceChildren(...cities.map(cityEntry));
+    const stored = cities.findIndex((city) => asInt(city.city_id) === cityId());
     choice.selectedIndex = Math.max(0, stored);
-  });
+  };
+  // A time-out counts as a code that names no city.
+  frame.on(postalCities, onCities, () => onCities([]));
 
   ctx.listen(field, 'keyup', ft_getzip);
   return { ft_getzip };

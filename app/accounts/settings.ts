@@ -5,6 +5,7 @@ import { frameRow } from '../core/frame/row';
 import { asInt } from '../core/member/record';
 import type { ScreenDef } from '../core/screens';
 import './accounts.css';
+import { saveLanguage } from './calls';
 import template from './settings.html?raw';
 
 const CONTAINER_FADE_MS = 200;
@@ -46,27 +47,17 @@ export const settings: ScreenDef = {
     // A visitor's choice only concerns this phone; a member's is recorded by the service first,
     // so that it follows the member to other phones.
     const ft_set_language = () => {
-      const session = frame.kvo_session;
-      if (!session) {
+      if (!frame.kvo_session) {
         frame.switchLanguage(chosen());
         return;
       }
       container.hidden = true;
       frame.showLoading();
-      ctx.kvoajax('/mob/sl.php', {
-        api: 'ft_getinfosetlanguage',
-        user_key: session.user_key,
-        user_id: session.user_id,
-        user_language: chosen(),
-      });
+      frame.send(saveLanguage, { user_language: chosen() });
     };
 
-    ctx.channel.handlers.set('ft_getinfosetlanguage', (reply) => {
-      if (reply === 0) {
-        frame.ft_loaderror();
-        return;
-      }
-      if (reply.success === true || asInt(reply.success) !== 0) frame.switchLanguage(chosen());
+    frame.on(saveLanguage, ({ saved }) => {
+      if (saved) frame.switchLanguage(chosen());
       showList(frame);
     });
 

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/index';
 import type { TimerHandle, Timers } from '../platform/timers';
-import { type Channel, createChannel, type Request } from './channel/kvoajax';
+import { type Call, type SessionPair, wireRequest } from './channel/calls';
+import { type Channel, createChannel } from './channel/kvoajax';
 import { endpointUrl, type Settings } from './settings';
 import type { StoreOpeners } from './store-openers';
 
@@ -29,8 +30,13 @@ export interface ScreenContext {
   readonly channel: Channel;
   readonly signal: AbortSignal;
   alive(): boolean;
-  /** Sends `request` to the endpoint `path` (such as `/mob/i2.php`) through the channel. */
-  kvoajax(path: string, request: Request): void;
+  /**
+   * Sends a declared call through the channel, with `pair` added when given. Screens send
+   * through their frame, which chooses the pair; only the screens without one come here.
+   */
+  send<F extends object, R>(call: Call<F, R>, fields: F, pair?: SessionPair | null): void;
+  /** Hands this screen's replies to `call` to `reply`, decoded, and its time-outs to `timedOut`. */
+  on<F extends object, R>(call: Call<F, R>, reply: (result: R) => void, timedOut: () => void): void;
   setTimer(fn: () => void, ms: number): TimerHandle;
   clearTimer(handle: TimerHandle): void;
   /** The same two as a timer facility, for the parts (the store) that take one. */
@@ -102,7 +108,12 @@ export function createScreenContext(parts: ScreenContextParts): ContextControl {
     channel,
     signal: abort.signal,
     alive: isAlive,
-    kvoajax: (path, request) => channel.kvoajax(endpointUrl(parts.env.settings, path), request),
+    send(call, fields, pair = null) {
+      channel.kvoajax(endpointUrl(parts.env.settings, call.path), wireRequest(call, fields, pair));
+    },
+    on(call, reply, timedOut) {
+      channel.handlers.set(call.api, (raw) => (raw === 0 ? timedOut() : reply(call.decode(raw))));
+    },
     setTimer,
     clearTimer,
     timers: { set: setTimer, clear: clearTimer },

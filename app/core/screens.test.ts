@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { advance, createHarness, type Harness } from '../test/harness';
+import { arrived, declareCall, type NoFields } from './channel/calls';
 import type { ScreenContext } from './screen-context';
 import { addressOfLocation, parseAddress, type ScreenDef, type ScreenName, urlOf } from './screens';
+
+const PROBE = declareCall<NoFields, true>({ path: '/mob/i2.php', api: 'ft_probe', decode: arrived });
 
 /** Two screens that take every kind of resource a real screen takes, and report what reaches them. */
 function probeScreens(log: string[]) {
@@ -12,8 +15,12 @@ function probeScreens(log: string[]) {
       log.push(`mount ${name}#${ctx.fragment}`);
       ctx.setTimer(() => log.push(`${name} timer`), 1000);
       ctx.listen(window, 'resize', () => log.push(`${name} resize`));
-      ctx.channel.handlers.set('ft_probe', (reply) => log.push(`${name} reply ${reply === 0 ? 0 : 'data'}`));
-      ctx.kvoajax('/mob/i2.php', { api: 'ft_probe' });
+      ctx.on(
+        PROBE,
+        () => log.push(`${name} reply data`),
+        () => log.push(`${name} reply 0`),
+      );
+      ctx.send(PROBE, {});
       ctx.onDispose(() => log.push(`dispose ${name}`));
       if (withHook) ctx.onFragment((fragment) => log.push(`${name} fragment ${fragment}`));
     },

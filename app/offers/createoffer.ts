@@ -5,6 +5,7 @@ import { frameRow } from '../core/frame/row';
 import { asInt } from '../core/member/record';
 import type { ScreenDef } from '../core/screens';
 import { createLoadCounters } from '../transport/load-counters';
+import { createOffer } from './calls';
 import { createDeparturePicker, creationDateKeys } from './create-departure';
 import { createLoadRules } from './create-loads';
 import { createRefusalMarks } from './create-marks';
@@ -91,14 +92,12 @@ export const createoffer: ScreenDef = {
     });
 
     const ft_createoffer = () => {
-      const session = frame.kvo_session;
-      if (!session) {
+      if (!frame.kvo_session) {
         frame.ft_getaccount();
         return;
       }
       form.hidden = true;
-      ctx.kvoajax('/mob/co.php', {
-        api: 'ft_rtn_createoffer',
+      frame.send(createOffer, {
         offer_countrystart: places.country('start'),
         offer_countryarrival: places.country('arrival'),
         city_id_start: places.city('start'),
@@ -106,17 +105,11 @@ export const createoffer: ScreenDef = {
         offer_transporttype: state.kvo_type,
         ...creationDateKeys(departure.value()),
         ...counters.capacities(),
-        user_key: session.user_key,
-        user_id: session.user_id,
       });
     };
 
-    ctx.channel.handlers.set('ft_rtn_createoffer', (reply) => {
-      if (reply === 0) {
-        frame.ft_loaderror();
-        return;
-      }
-      if (reply.success === true) {
+    frame.on(createOffer, (reply) => {
+      if (reply.success) {
         ctx.navigate(`offer#${asText(reply.offer_key)}`);
         return;
       }

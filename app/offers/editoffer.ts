@@ -4,10 +4,10 @@ import { frameRow } from '../core/frame/row';
 import { asInt } from '../core/member/record';
 import type { ScreenDef } from '../core/screens';
 import { createLoadCounters } from '../transport/load-counters';
+import { changeOffer, offerDetail } from './calls';
 import { createTransportRow } from './create-transports';
 import './createoffer.css';
 import { createFader } from '../core/fade';
-import type { Counts } from '../transport/vocabulary';
 import { changeDateKeys, departureFieldValue } from './edit-departure';
 import template from './editoffer.html?raw';
 
@@ -44,8 +44,7 @@ export const editoffer: ScreenDef = {
     transports.show(null);
 
     const ft_kvo_getoffer = () => {
-      const session = frame.kvo_session;
-      if (!session) {
+      if (!frame.kvo_session) {
         frame.ft_getaccount();
         return;
       }
@@ -53,12 +52,7 @@ export const editoffer: ScreenDef = {
         ctx.navigate('offers');
         return;
       }
-      ctx.kvoajax('/mob/o.php', {
-        api: 'ft_infogetoffer',
-        offer_key: ctx.fragment,
-        user_id: session.user_id,
-        user_key: session.user_key,
-      });
+      frame.send(offerDetail, { offer_key: ctx.fragment });
     };
 
     const frame: Frame = startFrame(ctx, {
@@ -70,17 +64,12 @@ export const editoffer: ScreenDef = {
       afterSignOut: (f) => f.ft_getaccount(),
     });
 
-    ctx.channel.handlers.set('ft_infogetoffer', (reply) => {
-      if (reply === 0) {
-        frame.ft_loaderror();
-        return;
-      }
-      const offer = reply.offer;
-      if (reply.find !== true || typeof offer !== 'object' || offer === null) {
+    frame.on(offerDetail, (reply) => {
+      if (!reply) {
         ctx.navigate('offers');
         return;
       }
-      const record = offer as Counts;
+      const record = reply.offer;
       // Only the owner changes an offer, and only while it is open; the service holds to it too.
       if (asInt(record.offer_creator) !== 1 || asInt(record.offer_status) !== OPEN) {
         ctx.navigate('account');
@@ -95,8 +84,7 @@ export const editoffer: ScreenDef = {
     });
 
     const ft_setoffer = () => {
-      const session = frame.kvo_session;
-      if (!session) {
+      if (!frame.kvo_session) {
         frame.ft_getaccount();
         return;
       }
@@ -105,24 +93,17 @@ export const editoffer: ScreenDef = {
         ctx.navigate('offers');
         return;
       }
-      ctx.kvoajax('/mob/uo.php', {
-        api: 'ft_infosetoffer',
+      frame.send(changeOffer, {
         offer_key: ctx.fragment,
         offer_transporttype: state.kvo_type,
         ...counters.capacities(),
         ...changeDateKeys(field.value),
-        user_id: session.user_id,
-        user_key: session.user_key,
       });
     };
 
-    ctx.channel.handlers.set('ft_infosetoffer', (reply) => {
-      if (reply === 0) {
-        frame.ft_loaderror();
-        return;
-      }
+    frame.on(changeOffer, (reply) => {
       frame.hideLoading();
-      if (reply.success === true) ctx.navigate(`offer#${ctx.fragment}`);
+      if (reply.success) ctx.navigate(`offer#${ctx.fragment}`);
       // A refused change brings the form back as it was; nothing says why.
       else form.hidden = false;
     });

@@ -3,6 +3,7 @@ import type { Frame } from '../core/frame/frame';
 import { asInt } from '../core/member/record';
 import { picture } from '../transport/load-icons';
 import { type Counts, LOAD_CATEGORIES, type LoadCategory } from '../transport/vocabulary';
+import { createBooking } from './calls';
 
 export const MESSAGE_MAX = 512;
 const FADED = '0.3';
@@ -98,12 +99,10 @@ export function createBookingForm(
   });
 
   const ft_kvo_createbooking = () => {
-    const session = frame.kvo_session;
     const current = offer();
-    if (!session || !current) return;
+    if (!current) return;
     const count = (name: LoadCategory['name']) => counters.get(name) ?? 0;
-    ctx.kvoajax('/mob/cb.php', {
-      api: 'ft_rtn_createbooking',
+    frame.send(createBooking, {
       booking_offer_id: current.offer_id,
       booking_mail: count('mail'),
       booking_smallluggage: count('smallluggage'),
@@ -114,15 +113,10 @@ export function createBookingForm(
       booking_msg: message.value,
       booking_email: share.email,
       booking_phone: share.phone,
-      user_key: session.user_key,
-      user_id: session.user_id,
     });
   };
 
-  ctx.channel.handlers.set('ft_rtn_createbooking', (reply) => {
-    if (reply === 0) frame.ft_loaderror();
-    else afterBooking();
-  });
+  frame.on(createBooking, () => afterBooking());
 
   ctx.listen(el('kvo_makebooking'), 'click', () => {
     if (message.value === '') {

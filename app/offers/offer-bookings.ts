@@ -12,10 +12,10 @@ import {
   LOAD_CATEGORIES,
   REJECT,
 } from '../transport/vocabulary';
+import { type BookingRecord, decideBooking } from './calls';
 import { pictureOf, starRow } from './offers-entry';
 
 /** One booking as the owner sees it. */
-export type BookingRecord = Record<string, unknown>;
 
 export interface BookingsList {
   show(offer: Counts, bookings: BookingRecord[]): void;
@@ -33,21 +33,10 @@ export function createBookingsList(frame: Frame, afterDecision: () => void): Boo
   let pending: { booking_id: unknown; booking_accept: number } | null = null;
 
   const ft_kvo_bookingchangeaccept = () => {
-    const session = frame.kvo_session;
-    if (!session || !pending) return;
-    ctx.kvoajax('/mob/ub.php', {
-      api: 'ft_rtn_acceptbooking',
-      booking_id: pending.booking_id,
-      booking_accept: pending.booking_accept,
-      user_key: session.user_key,
-      user_id: session.user_id,
-    });
+    if (pending) frame.send(decideBooking, pending);
   };
 
-  ctx.channel.handlers.set('ft_rtn_acceptbooking', (reply) => {
-    if (reply === 0) frame.ft_loaderror();
-    else afterDecision();
-  });
+  frame.on(decideBooking, () => afterDecision());
 
   const decide = (booking: BookingRecord, code: number) => {
     pending = { booking_id: booking.booking_id, booking_accept: code };

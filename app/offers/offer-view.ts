@@ -9,23 +9,9 @@ import { writePhrase } from '../phrases/phrase';
 import { ft_get_country_name } from '../places/places';
 import { offerLoadIcons, picture } from '../transport/load-icons';
 import { isFull, isUrgent, offerTagIcons, transportOf, URGENT_ICON } from '../transport/vocabulary';
+import type { OfferRecord, OfferReply } from './calls';
 import { OFFER_CANCELLED, OFFER_OPEN, type OfferVisibility } from './offer-visibility';
 import { pictureOf, starRow } from './offers-entry';
-
-/** The offer as `/mob/o.php` sends it. */
-export type OfferRecord = Record<string, unknown>;
-
-/** The reply members that the offer screen reads besides the record. */
-export interface OfferReply {
-  offer: OfferRecord;
-  logged?: unknown;
-  day?: unknown;
-  year?: unknown;
-  booking?: unknown;
-  bookingstatus?: unknown;
-  bookingscount?: unknown;
-  bookings?: unknown;
-}
 
 const nested = (record: OfferRecord, field: string): Record<string, unknown> => {
   const value = record[field];

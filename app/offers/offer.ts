@@ -1,9 +1,7 @@
-import type { Reply } from '../core/channel/kvoajax';
 import { byId } from '../core/dom';
 import { createFader } from '../core/fade';
 import { type Frame, startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
-import { asInt } from '../core/member/record';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
 import type { Settings } from '../core/settings';
@@ -12,9 +10,10 @@ import { createLeafletMaps } from '../map/leaflet-map';
 import type { OfferMaps } from '../map/offer-map';
 import { routePlan } from '../map/route-plan';
 import { createWebShare, type Share, shareLink } from '../platform/share';
+import { cancelOffer, type OfferReply, offerDetail, reportOffer } from './calls';
 import { createBookingForm } from './offer-booking';
-import { type BookingRecord, createBookingsList } from './offer-bookings';
-import { fillOwnerCard, fillTextLayer, type OfferRecord, type OfferReply } from './offer-view';
+import { createBookingsList } from './offer-bookings';
+import { fillOwnerCard, fillTextLayer } from './offer-view';
 import { OWN_BOOKING_TEXT, offerVisibility } from './offer-visibility';
 import './offers.css';
 import './offer.css';
@@ -54,13 +53,7 @@ function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
       ctx.navigate('offers');
       return;
     }
-    const session = frame.kvo_session;
-    ctx.kvoajax('/mob/o.php', {
-      api: 'ft_infogetoffer',
-      offer_key: key,
-      user_id: session ? session.user_id : -1,
-      user_key: session ? session.user_key : '',
-    });
+    frame.send(offerDetail, { offer_key: key });
   };
   const askAgain = () => {
     frame.showLoading();
@@ -113,39 +106,26 @@ function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
     const ownText = OWN_BOOKING_TEXT[area];
     el('kvo_ownbooking').hidden = !ownText;
     if (ownText) frame.setText('kvo_ownbooking', ownText);
-    const records = Array.isArray(reply.bookings) ? (reply.bookings as BookingRecord[]) : [];
-    if (area === 'list') bookings.show(offer, records.slice(0, asInt(reply.bookingscount)));
+    if (area === 'list') bookings.show(offer, reply.bookings);
     else bookings.hide();
     el('kvo_nonewbooking').hidden = area !== 'nonew';
   }
 
-  ctx.channel.handlers.set('ft_infogetoffer', (reply: Reply | 0) => {
-    if (reply === 0) {
-      frame.ft_loaderror();
-      return;
-    }
+  frame.on(offerDetail, (reply) => {
     frame.hideLoading();
-    const offer = reply.offer;
-    if (reply.find !== true || typeof offer !== 'object' || offer === null) {
+    if (!reply) {
       ctx.navigate('offers');
       return;
     }
-    kept = { ...reply, offer: offer as OfferRecord };
+    kept = reply;
     maps.show(el('kvo_map'), routePlan(kept.offer), ctx.signal);
     showOffer(kept);
     fade(content, true, FADE_MS);
   });
 
   // Report and cancel ask first; a report is never heard of again, a cancellation shows the offer anew.
-  const sendAboutOffer = (path: string, api: string) => {
-    const session = frame.kvo_session;
-    if (!session || !kept) return;
-    ctx.kvoajax(path, {
-      api,
-      offer_id: kept.offer.offer_id,
-      user_id: session.user_id,
-      user_key: session.user_key,
-    });
+  const sendAboutOffer = (call: typeof reportOffer) => {
+    if (kept) frame.send(call, { offer_id: kept.offer.offer_id });
   };
   const confirmed = (key: string, then: () => void) => () => {
     frame.confirm(key).then(
@@ -157,16 +137,14 @@ function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
   ctx.listen(
     el('kvo_report'),
     'click',
-    confirmed('CONFIRMREPORTOFFER', () => sendAboutOffer('/mob/ro.php', 'ft_rtn_report')),
+    confirmed('CONFIRMREPORTOFFER', () => sendAboutOffer(reportOffer)),
   );
   ctx.listen(
     el('kvo_cancel'),
     'click',
-    confirmed('CONFIRMCANCELOFFER', () => sendAboutOffer('/mob/ao.php', 'ft_rtn_cancel')),
+    confirmed('CONFIRMCANCELOFFER', () => sendAboutOffer(cancelOffer)),
   );
-  ctx.channel.handlers.set('ft_rtn_cancel', (reply) => {
-    // A cancellation that never comes back leaves the screen as it was.
-    if (reply === 0) return;
+  frame.on(cancelOffer, () => {
     content.hidden = true;
     askAgain();
   });

@@ -7,9 +7,9 @@ import { listDeparture } from '../dates/dates';
 import { writePhrase } from '../phrases/phrase';
 import { offerLoadIcons, picture } from '../transport/load-icons';
 import { isFull, isUrgent, transportOf, URGENT_ICON } from '../transport/vocabulary';
+import type { OfferSummary } from './calls';
 
 /** One offer of the list, as `/mob/lo.php` sends it. */
-export type OfferSummary = Record<string, unknown>;
 
 type Text = (key: string) => string;
 

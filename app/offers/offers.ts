@@ -1,17 +1,16 @@
-import type { Reply } from '../core/channel/kvoajax';
 import { byId } from '../core/dom';
 import { createFader } from '../core/fade';
 import { type Frame, startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
 import { setInterfaceText } from '../core/i18n/markup';
-import { asInt } from '../core/member/record';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
 import { createListReplies } from '../parts/list-replies';
 import './offers.css';
 import { createPlaceLookup, PLACE_IDS } from '../places/places';
+import { type OfferPage, offerList } from './calls';
 import template from './offers.html?raw';
-import { ft_kvo_setlanguage_list, type OfferSummary, offerEntry, paintOwner } from './offers-entry';
+import { ft_kvo_setlanguage_list, offerEntry, paintOwner } from './offers-entry';
 import { createOfferFilters } from './offers-filters';
 
 /** How close to the end of the content a scroll asks for the next page, in pixels. */
@@ -67,7 +66,7 @@ function mount(ctx: ScreenContext): void {
   const ft_getoffers = () => {
     kvo_inwork = 1;
     replies.sent();
-    ctx.kvoajax('/mob/lo.php', { api: 'ft_getlistoffers', kvo_pages, ...filters.query() });
+    frame.send(offerList, { kvo_pages, ...filters.query() });
   };
 
   /** Every reload of the list is this: empty, from page 1, once. */
@@ -88,20 +87,12 @@ function mount(ctx: ScreenContext): void {
   });
   const filters = createOfferFilters(ctx, places, { fade, reload: loadFirstPage });
 
-  ctx.channel.handlers.set('ft_getlistoffers', (reply: Reply | 0) => {
-    if (reply === 0) {
-      replies.timedOut();
-      kvo_inwork = 0;
-      frame.ft_loaderror();
-      return;
-    }
+  const onPage = (reply: OfferPage) => {
     if (!replies.counts()) return;
-    if (reply.find === true) {
+    if (reply.found) {
       el('kvo_nofindsoffers').hidden = true;
-      kvo_maxpages = asInt(reply.maxpage);
-      const offers = Array.isArray(reply.offers) ? (reply.offers as OfferSummary[]) : [];
-      const count = Math.min(asInt(reply.count), offers.length);
-      const rows = offers.slice(0, count).map((offer) => {
+      kvo_maxpages = reply.maxpage;
+      const rows = reply.offers.map((offer) => {
         const row = offerEntry(ctx.root.ownerDocument, offer, reply.day, {
           text: frame.text,
           open: (key) => ctx.navigate(`offer#${key}`),
@@ -119,6 +110,11 @@ function mount(ctx: ScreenContext): void {
     el('kvo_createoffer').hidden = false;
     frame.hideLoading();
     kvo_inwork = 0;
+  };
+  frame.on(offerList, onPage, () => {
+    replies.timedOut();
+    kvo_inwork = 0;
+    frame.ft_loaderror();
   });
 
   ctx.listen(win, 'scroll', () => {

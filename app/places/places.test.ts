@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFrameCalls } from '../core/frame/frame-calls';
 import type { MemberRecord } from '../core/member/record';
 import { createTestContext } from '../test/context';
 import { createPlaceLookup, PLACE_IDS } from './places';
@@ -22,9 +23,13 @@ function creation(member: Pick<MemberRecord, 'user_cityarray'> | null = null) {
   return createPlaceLookup(
     {
       ctx: test.ctx,
-      ft_loaderror: () => {
-        errors += 1;
-      },
+      ...createFrameCalls(
+        test.ctx,
+        () => 0,
+        () => {
+          errors += 1;
+        },
+      ),
       kvo_user_language: 3,
       member: member ? { user_id: 5, ...member } : null,
     },

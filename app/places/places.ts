@@ -1,10 +1,10 @@
 import DOMPurify from 'dompurify';
-import type { Reply } from '../core/channel/kvoajax';
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { setMemberText } from '../core/member/text';
 import type { TimerHandle } from '../platform/timers';
 import { picture } from '../transport/load-icons';
+import { arrivalCities, type CityEntry, type CitySearch, countryList, startCities } from './calls';
 
 export { countryKey, ft_get_country_name } from './countries';
 
@@ -49,17 +49,9 @@ export const CITY_SEARCH_DELAY_MS = 200;
 export const CITY_TEXT_MIN = 3;
 export const CITY_TEXT_MAX = 45;
 
-const HANDLERS: Readonly<Record<PlaceBlock, string>> = {
-  start: 'ft_getlistzipstart',
-  arrival: 'ft_getlistziparrival',
-};
+const SEARCHES = { start: startCities, arrival: arrivalCities } as const;
 
-/** One city as `/mob/lz.php` sends it. */
-export interface CityEntry {
-  city_id?: unknown;
-  city_zipcode?: unknown;
-  city_realname?: unknown;
-}
+export type { CityEntry } from './calls';
 
 export interface PlaceLookupOptions {
   kind: PlaceScreenKind;
@@ -80,7 +72,7 @@ export interface PlaceLookup {
   city(block: PlaceBlock): string;
 }
 
-type PlaceFrame = Pick<Frame, 'ctx' | 'ft_loaderror' | 'kvo_user_language' | 'member'>;
+type PlaceFrame = Pick<Frame, 'ctx' | 'send' | 'on' | 'kvo_user_language' | 'member'>;
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -136,8 +128,7 @@ export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions
   const setRed = (block: PlaceBlock, red: boolean) => field(block).classList.toggle('is-red', red);
 
   const sendSearch = (block: PlaceBlock, typed: string) => {
-    ctx.kvoajax('/mob/lz.php', {
-      api: HANDLERS[block],
+    frame.send(SEARCHES[block], {
       kvo_country: country(block).value,
       kvo_occ: typed,
       kvo_type: 1,
@@ -181,25 +172,26 @@ export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions
     else select.disabled = false;
   };
 
-  const onCities = (block: PlaceBlock) => (reply: Reply | 0) => {
-    const ids = PLACE_IDS[block];
-    const cities = reply !== 0 && reply.find === true && Array.isArray(reply.city) ? reply.city : null;
-    if (cities) {
-      fillChoice(block, cities as CityEntry[]);
-      if (kind === 'list') options.reload?.();
-      return;
-    }
+  /** A search that found nothing, or `null` for one that timed out. */
+  const noCities = (block: PlaceBlock, reply: CitySearch | null) => {
     resetChoice(block);
     if (kind === 'creation') setRed(block, true);
-    else if (reply === 0) el(ids.warning).hidden = false;
-    else el(ids.notFound).hidden = false;
+    else if (reply === null) el(PLACE_IDS[block].warning).hidden = false;
+    else el(PLACE_IDS[block].notFound).hidden = false;
+  };
+  const onCities = (block: PlaceBlock) => (reply: CitySearch) => {
+    if (!reply.cities) {
+      noCities(block, reply);
+      return;
+    }
+    fillChoice(block, reply.cities);
+    if (kind === 'list') options.reload?.();
   };
 
   const lookup: PlaceLookup = {
     ft_kvo_getstates() {
       const home = frame.member?.user_cityarray;
-      ctx.kvoajax('/mob/ls.php', {
-        api: 'ft_getliststates',
+      frame.send(countryList, {
         user_language: frame.kvo_user_language,
         ...(home ? { user_countryid: home.country_id } : {}),
       });
@@ -210,12 +202,7 @@ export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions
     city: (block) => choice(block).value,
   };
 
-  ctx.channel.handlers.set('ft_getliststates', (reply) => {
-    if (reply === 0) {
-      frame.ft_loaderror();
-      return;
-    }
-    const state = typeof reply.state === 'string' ? reply.state : '';
+  frame.on(countryList, ({ state }) => {
     setCountryOptions(country('start'), state);
     setCountryOptions(country('arrival'), state);
     options.afterCountries();
@@ -224,7 +211,7 @@ export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions
   for (const block of ['start', 'arrival'] as const) {
     const ids = PLACE_IDS[block];
     const start = block === 'start' ? lookup.ft_getzipstart : lookup.ft_getziparrival;
-    ctx.channel.handlers.set(HANDLERS[block], onCities(block));
+    frame.on(SEARCHES[block], onCities(block), () => noCities(block, null));
     ctx.listen(field(block), 'keyup', start);
     resetChoice(block);
     if (kind === 'list') {

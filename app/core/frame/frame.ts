@@ -1,5 +1,6 @@
 import he from 'he';
 import { assetUrl } from '../../assets/index';
+import { memberInfo } from '../calls';
 import { byId } from '../dom';
 import { createFader, type Fade } from '../fade';
 import { applyDocumentLanguage } from '../i18n/languages';
@@ -12,6 +13,7 @@ import { startupAddress } from '../startup/first-visit';
 import type { ScreenStore, SessionRow, TextsOpened, TranslationTable } from '../store/types';
 import { fillMenuCard } from './card';
 import { confirmDialog } from './confirm';
+import { createFrameCalls, type FrameCalls } from './frame-calls';
 import './frame.css';
 import template from './frame.html?raw';
 import { createMenus, type Menus } from './menus';
@@ -19,7 +21,7 @@ import type { FrameRow, ScreenParts } from './row';
 import { bindSignOut } from './signout';
 
 /** The frame's life on one screen, and what the screen's own steps use of it. */
-export interface Frame {
+export interface Frame extends FrameCalls {
   readonly ctx: ScreenContext;
   readonly row: FrameRow;
   readonly kvo_languages: TranslationTable;
@@ -81,6 +83,12 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
     menus: createMenus(ctx, row, () => frame),
     fade: createFader(ctx),
     store: null,
+    // The error state's retry runs the current step again, which sends the timed-out call anew.
+    ...createFrameCalls(
+      ctx,
+      () => frame.kvo_session,
+      () => frame.ft_loaderror(),
+    ),
     runStep(step) {
       kvo_step = step;
       step();
@@ -189,25 +197,11 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
   }
 
   function ft_kvo_getuser(): void {
-    const session = frame.kvo_session;
-    if (!session) {
-      visitor();
-      return;
-    }
-    ctx.kvoajax('/mob/u.php', {
-      api: 'ft_getinfouser',
-      user_key: session.user_key,
-      user_id: session.user_id,
-    });
+    if (!frame.send(memberInfo, {})) visitor();
   }
 
-  ctx.channel.handlers.set('ft_getinfouser', (reply) => {
-    if (reply === 0) {
-      frame.ft_loaderror();
-      return;
-    }
-    const record = reply as unknown as MemberRecord;
-    if (asInt(record.user_id) === -1) {
+  frame.on(memberInfo, (record) => {
+    if (!record) {
       frame.member = null;
       frame.showVisitor();
       visitor();

@@ -1,3 +1,4 @@
+import { signOut } from '../calls';
 import { byId } from '../dom';
 import type { Frame } from './frame';
 import type { ScreenParts } from './row';
@@ -23,18 +24,10 @@ export function bindSignOut(frame: Frame, parts: ScreenParts): void {
     }
     parts.onSignOutStart?.(frame);
     frame.showLoading();
-    ctx.kvoajax('/mob/lu.php', {
-      api: 'ft_getinfologout',
-      user_key: session.user_key,
-      user_id: session.user_id,
-    });
+    frame.send(signOut, {});
   };
 
-  ctx.channel.handlers.set('ft_getinfologout', (reply) => {
-    if (reply === 0) {
-      frame.ft_loaderror();
-      return;
-    }
+  frame.on(signOut, () => {
     const store = frame.store;
     if (!store) return;
     store.resetLogout(frame.kvo_user_language).then(

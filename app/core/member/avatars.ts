@@ -1,14 +1,7 @@
 import { assetUrl } from '../../assets/index';
-import type { Reply } from '../channel/kvoajax';
+import { type AvatarReply, memberPicture } from '../calls';
 import type { ScreenContext } from '../screen-context';
 import { asInt, DEFAULT_AVATAR, type MemberRecord } from './record';
-
-/** A picture as `/mob/ui.php` sends it. */
-export interface AvatarReply {
-  user_md5: string;
-  user_avatar: string;
-  user_type: number | string;
-}
 
 /** The file extension of a picture's format code: 1 GIF, 2 JPEG, anything else PNG. */
 export function ft_gettypeimg(code: unknown): 'gif' | 'jpg' | 'png' {
@@ -59,15 +52,19 @@ export function createAvatarCache(ctx: ScreenContext): AvatarCache {
     }
     kvo_img.set(hash, 1);
     // Pictures are extras: their request is not a step, so a failure never shows the error state.
-    ctx.kvoajax('/mob/ui.php', { api: 'ft_getimg', user_md5: hash });
+    ctx.send(memberPicture, { user_md5: hash });
   };
 
-  ctx.channel.handlers.set('ft_getimg', (reply: Reply | 0) => {
-    // On 0 the marker stays, so this screen does not ask for that picture again.
-    if (reply === 0 || typeof reply.user_md5 !== 'string') return;
-    kvo_img.set(reply.user_md5, reply as unknown as AvatarReply);
-    ft_setimg(reply.user_md5);
-  });
+  // On a time-out the marker stays, so this screen does not ask for that picture again.
+  ctx.on(
+    memberPicture,
+    (picture) => {
+      if (!picture) return;
+      kvo_img.set(picture.user_md5, picture);
+      ft_setimg(picture.user_md5);
+    },
+    () => {},
+  );
 
   return {
     kvo_img,

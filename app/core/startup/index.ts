@@ -1,9 +1,9 @@
-import type { Reply } from '../channel/kvoajax';
+import { checkInternet, type LanguageTexts, startupTexts } from '../calls';
 import { byId } from '../dom';
 import { setInterfaceText, textOf } from '../i18n/markup';
 import type { ScreenContext } from '../screen-context';
 import { type ScreenDef, sharedAddress } from '../screens';
-import type { StartupFailure, TranslationEntry, TranslationTable } from '../store/types';
+import type { StartupFailure, TranslationTable } from '../store/types';
 import { createBanner } from './banner';
 import { askedAddress } from './first-visit';
 import template from './index.html?raw';
@@ -21,18 +21,6 @@ export function nextScreen(kvo_first: number, kvo_version: number, asked: string
   if (kvo_version === 0) return 'version';
   if (asked) return asked;
   return kvo_first === 1 ? 'welcome' : 'offers';
-}
-
-/** The list of texts as the service sent it, keeping only well-formed entries. */
-function translationEntries(languages: unknown): TranslationEntry[] {
-  if (!Array.isArray(languages)) return [];
-  return languages.filter(
-    (entry): entry is TranslationEntry =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      typeof entry.translate_name === 'string' &&
-      typeof entry.translate_value === 'string',
-  );
 }
 
 function launch(ctx: ScreenContext): void {
@@ -80,11 +68,11 @@ function launch(ctx: ScreenContext): void {
 
   const ft_ajax_checkinternet = () => {
     working();
-    ctx.kvoajax('/mob/i2.php', { api: 'ft_checkinternet' });
+    ctx.send(checkInternet, {});
   };
   const ft_ajax_checklangue = () => {
     working();
-    ctx.kvoajax('/mob/l.php', { api: 'ft_checklangue', user_language });
+    ctx.send(startupTexts, { user_language });
   };
   let kvo_step = ft_ajax_checkinternet;
 
@@ -114,23 +102,15 @@ function launch(ctx: ScreenContext): void {
     else ctx.setTimer(() => ctx.navigate(result.screen, { replace: true }), result.delayMs);
   };
 
-  const ft_checkinternet = (reply: Reply | 0) => {
-    if (reply === 0) {
-      connectionMessage();
-      return;
-    }
+  const ft_checkinternet = (reply: { build: string }) => {
     if (Number(reply.build) > kvo_versionset) kvo_version = 0;
-    versionLine.textContent = `${kvo_versionset} [${String(reply.build ?? '')}]`;
+    versionLine.textContent = `${kvo_versionset} [${reply.build}]`;
     kvo_step = ft_ajax_checklangue;
     kvo_step();
   };
 
-  const ft_checklangue = (reply: Reply | 0) => {
-    if (reply === 0) {
-      connectionMessage();
-      return;
-    }
-    store.storeStartupTexts(translationEntries(reply.languages), kvo_languages).then(
+  const ft_checklangue = (texts: LanguageTexts) => {
+    store.storeStartupTexts(texts.entries, kvo_languages).then(
       ctx.live((result) => {
         if (result.kind !== 'ready') {
           follow(result);
@@ -145,8 +125,9 @@ function launch(ctx: ScreenContext): void {
     );
   };
 
-  ctx.channel.handlers.set('ft_checkinternet', ft_checkinternet);
-  ctx.channel.handlers.set('ft_checklangue', ft_checklangue);
+  // The start-up screen has no frame: a time-out shows its own connection message and retry.
+  ctx.on(checkInternet, ft_checkinternet, connectionMessage);
+  ctx.on(startupTexts, ft_checklangue, connectionMessage);
 
   ctx.listen(retry, 'click', () => {
     // Only a connection failure shows the button, and the step it runs hides it at once.
