@@ -4,10 +4,9 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import type { Engine } from './dialect.js';
 import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
-
-export type Engine = 'sqlite' | 'postgres';
 
 export interface Store {
   db: Kysely<Database>;
@@ -96,7 +95,7 @@ async function migratePostgres(target: string): Promise<void> {
     dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target, max: 1 }) }),
   });
   try {
-    await migrateToLatest(db, 'postgres');
+    await migrateToLatest(db);
   } finally {
     await db.destroy();
   }
@@ -111,7 +110,7 @@ export async function openStore(target: string, options: StoreOptions = BATCH): 
   if (isPostgresUrl(target)) await migratePostgres(target);
   const store = isPostgresUrl(target) ? openPostgres(target, options) : openSqlite(target, options);
   try {
-    if (store.engine === 'sqlite') await migrateToLatest(store.db, store.engine);
+    if (store.engine === 'sqlite') await migrateToLatest(store.db);
     // A long-running process: gather the statistics that are missing or stale at start.
     if (store.engine === 'sqlite') await sql`pragma optimize = 0x10002`.execute(store.db);
   } catch (error) {

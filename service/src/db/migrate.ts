@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { engineOf } from './dialect.js';
 import * as base from './migrations/001-base.js';
 import * as sessions from './migrations/002-sessions.js';
 import * as accounts from './migrations/003-accounts.js';
@@ -23,11 +24,11 @@ const migrations: Record<string, Migration> = {
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 // biome-ignore lint/suspicious/noExplicitAny: the migrator works on any schema
-export async function migrateToLatest(db: Kysely<any>, engine: 'sqlite' | 'postgres'): Promise<void> {
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   // On PostgreSQL the migrator would otherwise take another schema's bookkeeping tables for
   // ours; pin them to the schema this connection works in.
   const migrationTableSchema =
-    engine === 'postgres'
+    engineOf(db) === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
   // Features land side by side, so a database may have run a later-numbered migration before an

@@ -1,7 +1,8 @@
 import { BOOKING_ACCEPTED, LOADS, OFFER_OPEN } from '@kolvano/contract';
-import { type Kysely, PostgresAdapter } from 'kysely';
+import type { Kysely } from 'kysely';
 import { NOTIFICATION } from '../activity/kinds.js';
 import { notify } from '../activity/notify.js';
+import { lockingRows } from '../db/dialect.js';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
 import { type CapacityColumn, newOfferKey } from './codes.js';
@@ -167,13 +168,11 @@ export function changeOffer(
   now: number,
 ): Promise<Outcome> {
   return inTransaction(db, async (trx) => {
-    // SQLite has no row locks and needs none: its writers take turns on the whole database.
-    const postgres = trx.getExecutor().adapter instanceof PostgresAdapter;
     const offer = await trx
       .selectFrom('offers')
       .select(['offer_id', 'user_id', 'offer_status', 'offer_datestart', 'offer_datearrival'])
       .where('offer_key', '=', offerKey)
-      .$if(postgres, (qb) => qb.forUpdate())
+      .$call(lockingRows(trx))
       .executeTakeFirst();
     if (!offer) return refuse('nooffer');
     if (Number(offer.user_id) !== owner) refuse('notowner');

@@ -1,4 +1,5 @@
-import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { prefixIndexKey } from '../dialect.js';
 
 // The six load categories: what the owner offers and what can still be booked.
 const LOADS = [
@@ -117,14 +118,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('offer_reports_pk', ['offer_id', 'user_id'])
     .execute();
 
-  // The city search matches the start of the stored forms with LIKE. A plain index serves that
-  // on neither engine: SQLite's LIKE ignores ASCII case, so its index must ignore case too, and
-  // PostgreSQL compares by the database's collation unless told to compare characters.
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  // The city search matches the start of the stored forms with LIKE, which a plain index serves
+  // on neither engine.
   for (const column of ['city_name_norm', 'city_zip_norm']) {
     const name = sql.id(`cities_country_${column}_prefix`);
-    const key = postgres ? sql`${sql.ref(column)} text_pattern_ops` : sql`${sql.ref(column)} collate nocase`;
-    await sql`create index ${name} on cities (country_id, ${key})`.execute(db);
+    await sql`create index ${name} on cities (country_id, ${prefixIndexKey(db, column)})`.execute(db);
   }
 }
 
