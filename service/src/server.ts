@@ -9,7 +9,7 @@ import { serveApplication } from './app-files.js';
 import type { Config } from './config.js';
 import { isDatabaseBusy } from './db/busy.js';
 import { openStore, type Store, storeOptions } from './db/connect.js';
-import type { EndpointContext } from './endpoints/endpoint.js';
+import { type EndpointContext, runEndpoint } from './endpoints/endpoint.js';
 import { ENDPOINTS } from './endpoints/index.js';
 import { loggerOptions } from './log.js';
 import { seedReference } from './seed/reference.js';
@@ -117,7 +117,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
       );
       throw new WireError(400, 'invalid request members');
     }
-    const result = await endpoint.handle(parsed.data, ctx);
+    const result = await runEndpoint(endpoint, parsed.data, params, ctx);
     // `api` leads the reply and no handler member may replace it: the phone routes by it alone.
     return reply.send(Object.assign({ api: params.api }, result, { api: params.api }));
   });

@@ -7,9 +7,9 @@ import { verifyGoogleToken } from '../accounts/providers/google.js';
 import { requestReset } from '../accounts/recovery.js';
 import { REFUSED } from '../accounts/signed-in.js';
 import { knownLanguage, LANGUAGES } from '../i18n/languages.js';
-import { resolveSession } from '../members/sessions.js';
+import { setMemberLanguage } from '../members/language.js';
 import { code } from '../wire.js';
-import { type EndpointContext, endpoint } from './endpoint.js';
+import { endpoint, memberEndpoint } from './endpoint.js';
 
 // A member the phone could not have sent in that form counts as empty: the endpoint then
 // answers its own refusal instead of a broken request, which the phone would take for silence.
@@ -74,30 +74,14 @@ export const f = endpoint(z.object({ kvo_mail: loose(1000) }), async (input, ctx
   return { success: 1 };
 });
 
-async function setLanguage(
-  ctx: EndpointContext,
-  pair: { user_id?: unknown; user_key?: unknown },
-  language: number,
-) {
-  return ctx.store.db.transaction().execute(async (trx) => {
-    const userId = await resolveSession(trx, ctx.config, pair, ctx.now());
-    if (userId === null) return false;
-    await trx.updateTable('members').set({ user_language: language }).where('user_id', '=', userId).execute();
-    return true;
-  });
-}
-
 /** `sl`: records the signed-in member's language; `success` 0 for anything else. */
-export const sl = endpoint(
-  z.object({
-    user_id: z.unknown().optional(),
-    user_key: z.unknown().optional(),
-    user_language: z.unknown().optional(),
-  }),
-  async (input, ctx) => {
+export const sl = memberEndpoint(
+  z.object({ user_language: z.unknown().optional() }),
+  { success: 0 },
+  async (input, { store }, member) => {
     const chosen = code.safeParse(input.user_language);
-    const language = chosen.success && LANGUAGES.some((l) => l.id === chosen.data) ? chosen.data : null;
-    if (language === null) return { success: 0 };
-    return { success: (await setLanguage(ctx, input, language)) ? 1 : 0 };
+    if (!chosen.success || !LANGUAGES.some((l) => l.id === chosen.data)) return { success: 0 };
+    await setMemberLanguage(store.db, member, chosen.data);
+    return { success: 1 };
   },
 );

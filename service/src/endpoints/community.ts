@@ -2,9 +2,8 @@ import { z } from 'zod';
 import { addComment } from '../community/comments.js';
 import { reportMember } from '../community/member-reports.js';
 import { publicProfile } from '../community/public-profile.js';
-import { resolveSession } from '../members/sessions.js';
 import { text } from '../wire.js';
-import { endpoint } from './endpoint.js';
+import { memberEndpoint, viewerEndpoint } from './endpoint.js';
 
 const NOT_SIGNED_IN = { success: 0, error: 'signin' } as const;
 const hash = z.string().max(64);
@@ -14,49 +13,31 @@ const hash = z.string().max(64);
  * `user_id` the viewer; since an id alone proves nothing, the viewer counts only with the
  * session key of that id in `user_session`, and otherwise sees the profile as a visitor does.
  */
-export const ud = endpoint(
-  z.object({ user_key: hash, user_id: z.unknown().optional(), user_session: z.unknown().optional() }),
-  async (input, { store, config, now }) => {
-    const viewer = await resolveSession(
-      store.db,
-      config,
-      { user_id: input.user_id, user_key: input.user_session },
-      now(),
-    );
-    return publicProfile(store.db, input.user_key, viewer, now());
-  },
+export const ud = viewerEndpoint(
+  z.object({ user_key: hash }),
+  (input, { store, now }, viewer) => publicProfile(store.db, input.user_key, viewer, now()),
+  'user_session',
 );
 
 /**
  * `cc`: a comment, with an optional rating, about the member on view. Its text and rating are
  * read loosely so that a refusal comes back as `success` 0 rather than as a broken request.
  */
-export const cc = endpoint(
-  z.object({
-    user_key_target: hash,
-    com_text: z.unknown().optional(),
-    com_star: z.unknown().optional(),
-    user_id: z.unknown().optional(),
-    user_key: z.unknown().optional(),
-  }),
-  async (input, { store, config, now }) => {
-    const author = await resolveSession(store.db, config, input, now());
-    if (author === null) return NOT_SIGNED_IN;
-    return addComment(
+export const cc = memberEndpoint(
+  z.object({ user_key_target: hash, com_text: z.unknown().optional(), com_star: z.unknown().optional() }),
+  NOT_SIGNED_IN,
+  (input, { store, now }, author) =>
+    addComment(
       store.db,
       author,
       { targetHash: input.user_key_target, text: input.com_text, star: input.com_star },
       now(),
-    );
-  },
+    ),
 );
 
 /** `ru`: a signed-in member reports another member. */
-export const ru = endpoint(
-  z.object({ user_md5: text(64), user_id: z.unknown().optional(), user_key: z.unknown().optional() }),
-  async (input, { store, config, now }) => {
-    const reporter = await resolveSession(store.db, config, input, now());
-    if (reporter === null) return { success: false, error: 'signin' };
-    return reportMember(store.db, reporter, input.user_md5, now());
-  },
+export const ru = memberEndpoint(
+  z.object({ user_md5: text(64) }),
+  { success: false, error: 'signin' },
+  (input, { store, now }, reporter) => reportMember(store.db, reporter, input.user_md5, now()),
 );

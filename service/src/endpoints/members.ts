@@ -1,32 +1,33 @@
 import { z } from 'zod';
+import { avatarByHash } from '../members/avatar.js';
 import { memberRecord } from '../members/record.js';
-import { endSession, resolveSession } from '../members/sessions.js';
-import { endpoint } from './endpoint.js';
+import { endSession } from '../members/sessions.js';
+import { endpoint, memberEndpoint } from './endpoint.js';
 
-// Identity members are read loosely: a malformed pair is a visitor, not a broken request.
-const pair = z.object({ user_id: z.unknown().optional(), user_key: z.unknown().optional() });
+const NO_MEMBER = { user_id: -1 } as const;
 
 /** `u`: the signed-in member's record, or `user_id` -1 for anything that is not a live session. */
-export const u = endpoint(pair, async (input, { store, config, now }) => {
-  const userId = await resolveSession(store.db, config, input, now());
-  const record = userId === null ? null : await memberRecord(store.db, userId);
-  return record ?? { user_id: -1 };
-});
+export const u = memberEndpoint(
+  z.object({}),
+  NO_MEMBER,
+  async (_input, { store }, member) => (await memberRecord(store.db, member)) ?? NO_MEMBER,
+);
 
-/** `lu`: ends the pair's session; the phone resets its row whatever happened. */
-export const lu = endpoint(pair, async (input, { store }) => {
-  await endSession(store.db, input);
-  return { success: true };
-});
+/**
+ * `lu`: ends the pair's session; the phone resets its row whatever happened. Identity members
+ * are read loosely: a malformed pair ends nothing rather than breaking the request.
+ */
+export const lu = endpoint(
+  z.object({ user_id: z.unknown().optional(), user_key: z.unknown().optional() }),
+  async (input, { store }) => {
+    await endSession(store.db, input);
+    return { success: true };
+  },
+);
 
 /** `ui`: a member's picture by public hash, as Base64 with its format code. */
 export const ui = endpoint(z.object({ user_md5: z.string().max(64) }), async ({ user_md5 }, { store }) => {
-  const avatar = await store.db
-    .selectFrom('members')
-    .innerJoin('avatars', 'avatars.user_id', 'members.user_id')
-    .select(['avatars.avatar_type', 'avatars.avatar_base64'])
-    .where('members.user_md5', '=', user_md5)
-    .executeTakeFirst();
+  const avatar = await avatarByHash(store.db, user_md5);
   // A member without a picture has nothing to send; phones draw the built-in avatar instead.
   return avatar
     ? { user_md5, user_avatar: avatar.avatar_base64, user_type: avatar.avatar_type }

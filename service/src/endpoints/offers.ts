@@ -1,20 +1,13 @@
 import { z } from 'zod';
-import { resolveSession } from '../members/sessions.js';
 import { cancelOffer, reportOffer } from '../offers/actions.js';
 import { createBooking, decideBooking } from '../offers/bookings.js';
 import { offerReply } from '../offers/record.js';
 import { listOffers } from '../offers/search.js';
 import { code, text } from '../wire.js';
-import { type EndpointContext, endpoint } from './endpoint.js';
+import { endpoint, memberEndpoint, viewerEndpoint } from './endpoint.js';
 import { countryCode } from './places.js';
 
-// Identity members are read loosely: a malformed pair is a visitor, not a broken request.
-const pair = { user_id: z.unknown().optional(), user_key: z.unknown().optional() };
 const NOT_SIGNED_IN = { success: false, error: 'signin' } as const;
-
-function signedIn(input: { user_id?: unknown; user_key?: unknown }, { store, config, now }: EndpointContext) {
-  return resolveSession(store.db, config, input, now());
-}
 
 /** `lo`: one page of open offers for the list's filters (rules in offers/search.ts). */
 export const lo = endpoint(
@@ -38,13 +31,12 @@ export const lo = endpoint(
 );
 
 /** `o`: one offer by key, with what this viewer may see of its bookings. */
-export const o = endpoint(z.object({ offer_key: text(64), ...pair }), async (input, ctx) => {
-  const viewer = await signedIn(input, ctx);
-  return offerReply(ctx.store.db, input.offer_key, viewer, ctx.now(), ctx.config.timeZone);
-});
+export const o = viewerEndpoint(z.object({ offer_key: text(64) }), (input, ctx, viewer) =>
+  offerReply(ctx.store.db, input.offer_key, viewer, ctx.now(), ctx.config.timeZone),
+);
 
 /** `cb`: a signed-in member books room on an offer; the owner decides later. */
-export const cb = endpoint(
+export const cb = memberEndpoint(
   z.object({
     booking_offer_id: code,
     booking_mail: code,
@@ -56,12 +48,10 @@ export const cb = endpoint(
     booking_msg: text(512),
     booking_email: code,
     booking_phone: code,
-    ...pair,
   }),
-  async (input, ctx) => {
-    const booker = await signedIn(input, ctx);
-    if (booker === null) return NOT_SIGNED_IN;
-    return createBooking(
+  NOT_SIGNED_IN,
+  (input, ctx, booker) =>
+    createBooking(
       ctx.store.db,
       booker,
       {
@@ -79,30 +69,23 @@ export const cb = endpoint(
         sharePhone: input.booking_phone === 1,
       },
       ctx.now(),
-    );
-  },
+    ),
 );
 
 /** `ub`: the owner approves (1) or rejects (2) a pending booking. */
-export const ub = endpoint(
-  z.object({ booking_id: code, booking_accept: code, ...pair }),
-  async (input, ctx) => {
-    const owner = await signedIn(input, ctx);
-    if (owner === null) return NOT_SIGNED_IN;
-    return decideBooking(ctx.store.db, owner, input.booking_id, input.booking_accept, ctx.now());
-  },
+export const ub = memberEndpoint(
+  z.object({ booking_id: code, booking_accept: code }),
+  NOT_SIGNED_IN,
+  (input, ctx, owner) =>
+    decideBooking(ctx.store.db, owner, input.booking_id, input.booking_accept, ctx.now()),
 );
 
 /** `ao`: the owner cancels an open offer. */
-export const ao = endpoint(z.object({ offer_id: code, ...pair }), async (input, ctx) => {
-  const owner = await signedIn(input, ctx);
-  if (owner === null) return NOT_SIGNED_IN;
-  return cancelOffer(ctx.store.db, owner, input.offer_id, ctx.now());
-});
+export const ao = memberEndpoint(z.object({ offer_id: code }), NOT_SIGNED_IN, (input, ctx, owner) =>
+  cancelOffer(ctx.store.db, owner, input.offer_id, ctx.now()),
+);
 
 /** `ro`: a signed-in member reports an offer. */
-export const ro = endpoint(z.object({ offer_id: code, ...pair }), async (input, ctx) => {
-  const member = await signedIn(input, ctx);
-  if (member === null) return NOT_SIGNED_IN;
-  return reportOffer(ctx.store.db, member, input.offer_id, ctx.now());
-});
+export const ro = memberEndpoint(z.object({ offer_id: code }), NOT_SIGNED_IN, (input, ctx, member) =>
+  reportOffer(ctx.store.db, member, input.offer_id, ctx.now()),
+);

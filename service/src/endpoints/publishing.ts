@@ -1,13 +1,9 @@
 import { LOADS } from '@kolvano/contract';
 import { z } from 'zod';
-import { resolveSession } from '../members/sessions.js';
 import { readDeparture } from '../offers/departure.js';
 import { type Capacities, changeOffer, createOffer } from '../offers/publish.js';
 import { code, text } from '../wire.js';
-import { type EndpointContext, endpoint } from './endpoint.js';
-
-// Identity members are read loosely: a malformed pair is a visitor, not a broken request.
-const pair = { user_id: z.unknown().optional(), user_key: z.unknown().optional() };
+import { memberEndpoint } from './endpoint.js';
 
 /**
  * A country or city choice. Nothing chosen comes as "", and that or any value that cannot be
@@ -31,16 +27,12 @@ function capacitiesOf(input: Capacities): Capacities {
   return Object.fromEntries(LOADS.map((load) => [load.capacity, input[load.capacity]])) as Capacities;
 }
 
-function signedIn(input: { user_id?: unknown; user_key?: unknown }, { store, config, now }: EndpointContext) {
-  return resolveSession(store.db, config, input, now());
-}
-
 /**
  * `co`: a signed-in member publishes an offer; `success` and the new `offer_key`, or `error`
  * with the refused parts of the form (rules in offers/publish.ts). The date members are read
  * as they come, so that a date that is no date is refused like one in the past.
  */
-export const co = endpoint(
+export const co = memberEndpoint(
   z.object({
     offer_countrystart: placeId,
     offer_countryarrival: placeId,
@@ -51,11 +43,9 @@ export const co = endpoint(
     offer_dategostart_hour: z.unknown().optional(),
     offer_dategostart_min: z.unknown().optional(),
     ...capacities,
-    ...pair,
   }),
-  async (input, ctx) => {
-    const owner = await signedIn(input, ctx);
-    if (owner === null) return { success: false, error: { signin: true } };
+  { success: false, error: { signin: true } },
+  (input, ctx, owner) => {
     const departure = readDeparture(
       input.offer_dategostart_day,
       input.offer_dategostart_hour,
@@ -80,7 +70,7 @@ export const co = endpoint(
 );
 
 /** `uo`: the owner changes the means, departure and capacities of an open offer; `success`. */
-export const uo = endpoint(
+export const uo = memberEndpoint(
   z.object({
     offer_key: text(64),
     offer_transporttype: transportType,
@@ -88,11 +78,9 @@ export const uo = endpoint(
     offer_datestart_hour: z.unknown().optional(),
     offer_datestart_min: z.unknown().optional(),
     ...capacities,
-    ...pair,
   }),
-  async (input, ctx) => {
-    const owner = await signedIn(input, ctx);
-    if (owner === null) return { success: false, error: 'signin' };
+  { success: false, error: 'signin' },
+  (input, ctx, owner) => {
     const departure = readDeparture(
       input.offer_datestart_day,
       input.offer_datestart_hour,
