@@ -91,7 +91,7 @@ describe('the route check of member-only endpoints', () => {
     }
   });
 
-  it('hands a live session’s member to the handler, the pair resolved once', async () => {
+  it('hands a live session’s member to the handler', async () => {
     const carol = await addMember(db());
     const key = await createSession(db(), carol.user_id, Date.now());
     for (const [name, endpoint] of memberOnly) {
