@@ -22,8 +22,8 @@ const ADDRESSES: ReadonlyArray<readonly [address: string, lands: string, content
   ['/request#abc', '/request#abc', '.kvo-placeholder__name'],
   ['/createrequest', '/createrequest', '.kvo-placeholder__name'],
   ['/editrequest#abc', '/editrequest#abc', '.kvo-placeholder__name'],
-  ['/myruns', '/myruns', '.kvo-placeholder__name'],
-  ['/notifications', '/notifications', '.kvo-placeholder__name'],
+  ['/myruns', '/account#myruns', '#kvo_login'],
+  ['/notifications', '/account#notifications', '#kvo_login'],
   ['/user#abc', '/user#abc', '.kvo-placeholder__name'],
   ['/informations', '/informations', '.kvo-placeholder__name'],
 ];
