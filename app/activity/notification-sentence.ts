@@ -88,7 +88,8 @@ export function notificationSentence(
     if (shown.length > 0) {
       shown.forEach((person, index) => {
         if (index > 0) textNode(', ');
-        bold(`${plain(person.user_lastname)} ${plain(person.user_firstname)}`);
+        // A member who gave one name only (or whose login stands for it) has no dangling space.
+        bold(`${plain(person.user_lastname)} ${plain(person.user_firstname)}`.trim());
       });
       textNode(' ');
       markup(text(num(count) > 1 ? many : one));
