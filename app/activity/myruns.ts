@@ -1,4 +1,3 @@
-import type { Reply } from '../core/channel/kvoajax';
 import { byId } from '../core/dom';
 import { type Frame, startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
@@ -8,6 +7,7 @@ import type { ScreenDef } from '../core/screens';
 import { createListReplies } from '../parts/list-replies';
 import type { TimerHandle } from '../platform/timers';
 import './myruns.css';
+import { type RunRecord, type RunsPage, runDeletion, runsList } from './calls';
 import template from './myruns.html?raw';
 
 /** How close to the end of the content a scroll asks for the next page, in pixels. */
@@ -23,13 +23,6 @@ const ROW = frameRow({
   forceWebQuery: () => '?myruns&m=0',
   panelWidth: 70,
 });
-
-interface Run {
-  offer_id?: unknown;
-  city_val_start?: unknown;
-  city_val_arrival?: unknown;
-  date_start_str?: unknown;
-}
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -81,37 +74,24 @@ function mount(ctx: ScreenContext): void {
   };
 
   function ft_kvo_getmyruns(): void {
-    if (frame.kvo_session === 0) {
-      frame.ft_getaccount();
-      return;
-    }
     // The address may have changed since the last fetch; its key goes with every page.
     kvo_keyid = ctx.fragment;
     list.hidden = true;
     const text = field.value;
-    replies.sent();
-    ctx.kvoajax('/mob/lr.php', {
-      api: 'ft_getinfomyruns',
-      user_key: frame.kvo_session.user_key,
-      user_id: frame.kvo_session.user_id,
+    const sent = frame.send(runsList, {
       runs_occ: text.length >= SEARCH_MIN_LENGTH ? text : '',
       runs_order: 1,
       runs_type: 1,
       runs_page: kvo_pages,
       runs_id: kvo_keyid,
     });
+    if (sent) replies.sent();
+    else frame.ft_getaccount();
   }
 
   function ft_kvo_setmyruns(): void {
-    if (frame.kvo_session === 0) return;
     list.hidden = true;
-    ctx.kvoajax('/mob/sr.php', {
-      api: 'ft_getmyrunsdelete',
-      user_key: frame.kvo_session.user_key,
-      user_id: frame.kvo_session.user_id,
-      runs_id: kvo_idruns,
-      runs_type: 1,
-    });
+    frame.send(runDeletion, { runs_id: kvo_idruns, runs_type: 1 });
   }
 
   /** Empties the list and fetches it again from page 1; replies to earlier fetches no longer count. */
@@ -123,7 +103,7 @@ function mount(ctx: ScreenContext): void {
     frame.runStep(ft_kvo_getmyruns);
   }
 
-  function runItem(run: Run): HTMLLIElement {
+  function runItem(run: RunRecord): HTMLLIElement {
     const li = doc.createElement('li');
     li.className = 'kvo-run';
     const label = doc.createElement('label');
@@ -146,31 +126,29 @@ function mount(ctx: ScreenContext): void {
 
   const boxes = () => [...list.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')];
 
-  ctx.channel.handlers.set('ft_getinfomyruns', (reply: Reply | 0) => {
+  const listDone = () => {
     kvo_inwork = false;
     cancelSearchDelay();
-    if (reply === 0) {
+  };
+  frame.on(
+    runsList,
+    (reply: RunsPage) => {
+      listDone();
+      if (!replies.counts()) return;
+      frame.hideLoading();
+      if (!reply.found) return;
+      kvo_maxpages = reply.maxpage;
+      list.append(...reply.runs.map(runItem));
+      frame.fade(list, true, FADE_MS);
+    },
+    () => {
+      listDone();
       replies.timedOut();
       frame.ft_loaderror();
-      return;
-    }
-    if (!replies.counts()) return;
-    frame.hideLoading();
-    if (reply.find !== true) return;
-    kvo_maxpages = asInt(reply.maxpage);
-    const runs = Array.isArray(reply.myruns) ? (reply.myruns as Run[]) : [];
-    list.append(...runs.slice(0, asInt(reply.count)).map(runItem));
-    frame.fade(list, true, FADE_MS);
-  });
-
+    },
+  );
   // Whatever the service answered, the deletion is done: the list is read again.
-  ctx.channel.handlers.set('ft_getmyrunsdelete', (reply: Reply | 0) => {
-    if (reply === 0) {
-      frame.ft_loaderror();
-      return;
-    }
-    reset();
-  });
+  frame.on(runDeletion, reset);
 
   ctx.listen(win, 'scroll', () => {
     const page = doc.documentElement;

@@ -1,4 +1,3 @@
-import type { Reply } from '../core/channel/kvoajax';
 import { byId } from '../core/dom';
 import { type Frame, startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
@@ -6,6 +5,7 @@ import { asInt } from '../core/member/record';
 import type { ScreenDef } from '../core/screens';
 import { type NotificationEntry, notificationAddress, notificationSentence } from './notification-sentence';
 import './notifications.css';
+import { type NotificationList, notificationList } from './calls';
 import template from './notifications.html?raw';
 
 const FADE_MS = 200;
@@ -14,8 +14,6 @@ const READ = 2;
 const ROW = frameRow({
   access: 'members',
   returnFragment: () => 'notifications',
-  forceWebQuery: () => '?notifications&m=0',
-  nextWaitsForSwitch: false,
 });
 
 const BADGE_STYLE = (record: NonNullable<NotificationEntry['notification']>) => {
@@ -44,16 +42,8 @@ export const notifications: ScreenDef = {
     });
 
     function ft_kvo_getnotifications(): void {
-      if (frame.kvo_session === 0) {
-        frame.ft_getaccount();
-        return;
-      }
       list.hidden = true;
-      ctx.kvoajax('/mob/ln.php', {
-        api: 'ft_getinfonotifications',
-        user_key: frame.kvo_session.user_key,
-        user_id: frame.kvo_session.user_id,
-      });
+      if (!frame.send(notificationList, {})) frame.ft_getaccount();
     }
 
     function item(entry: NotificationEntry): HTMLLIElement {
@@ -77,18 +67,13 @@ export const notifications: ScreenDef = {
       return li;
     }
 
-    ctx.channel.handlers.set('ft_getinfonotifications', (reply: Reply | 0) => {
-      if (reply === 0) {
-        frame.ft_loaderror();
-        return;
-      }
+    frame.on(notificationList, (reply: NotificationList) => {
       frame.hideLoading();
-      if (reply.find !== true) {
+      if (!reply.found) {
         frame.fade(none, true, FADE_MS);
         return;
       }
-      const entries = Array.isArray(reply.notifications) ? (reply.notifications as NotificationEntry[]) : [];
-      list.append(...entries.slice(0, asInt(reply.count)).map(item));
+      list.append(...reply.entries.map(item));
       frame.fade(none, false, FADE_MS);
       frame.fade(list, true, FADE_MS);
     });
