@@ -7,6 +7,7 @@ import { ao, cb, lo, o, ro, ub } from './offers.js';
 import { la, ls, lz } from './places.js';
 import { us } from './profile.js';
 import { co, uo } from './publishing.js';
+import { cr, ld } from './requests.js';
 import { i2, l } from './startup.js';
 
 /** Every endpoint the phone may call, by the name in its path (`/mob/<name>.php`). */
@@ -27,6 +28,8 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   ro,
   co,
   uo,
+  ld,
+  cr,
   lg,
   lgg,
   lgf,

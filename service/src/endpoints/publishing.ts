@@ -9,7 +9,7 @@ import { memberEndpoint } from './endpoint.js';
  * A country or city choice. Nothing chosen comes as "", and that or any value that cannot be
  * an id (also one past the database's integers) names no place: 0, which the rules refuse.
  */
-const placeId = code.transform((n) => (n > 0 && n <= 2_147_483_647 ? n : 0)).catch(0);
+export const placeId = code.transform((n) => (n > 0 && n <= 2_147_483_647 ? n : 0)).catch(0);
 
 /** The seven means of transport; the screens offer no other. */
 const transportType = code.pipe(z.number().min(1).max(7));

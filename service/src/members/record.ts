@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { offerCount } from '../offers/counts.js';
+import { requestCount } from '../requests/counts.js';
 
 /** A registration instant as members read it: day/month/year. */
 export function registrationDate(iso: string): string {
@@ -35,8 +36,7 @@ export async function memberRecord(
     user_star: member.user_star,
     user_opinionnb: member.user_opinionnb,
     offer_count: await offerCount(db, userId),
-    // Requests come with their own screens; until then nobody has any.
-    request_count: 0,
+    request_count: await requestCount(db, userId),
     user_language: member.user_language,
     register_date: registrationDate(member.register_date),
     user_talk: member.user_talk,

@@ -2,6 +2,7 @@ import { BOOKING_PENDING } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { registrationDate } from '../members/record.js';
+import { requestCount } from '../requests/counts.js';
 import { BOOKED_COLUMNS, CAPACITY_COLUMNS, LEFT_COLUMNS } from './codes.js';
 import { offerCount } from './counts.js';
 import { dateMembers, departureClass, zonedTime } from './time.js';
@@ -159,8 +160,7 @@ export async function offerReply(
     user: {
       register_date: registrationDate(offer.register_date),
       offer_count: await offerCount(db, owner),
-      // Requests come with their own screens; until then nobody has any.
-      request_count: 0,
+      request_count: await requestCount(db, owner),
     },
   };
 

@@ -1,0 +1,62 @@
+import { z } from 'zod';
+import { resolveSession } from '../members/sessions.js';
+import { createRequest } from '../requests/create.js';
+import { listRequests } from '../requests/search.js';
+import { code, text } from '../wire.js';
+import { endpoint } from './endpoint.js';
+import { countryCode } from './places.js';
+import { placeId } from './publishing.js';
+
+// Identity members are read loosely: a malformed pair is a visitor, not a broken request.
+const pair = { user_id: z.unknown().optional(), user_key: z.unknown().optional() };
+
+/** `ld`: one page of open requests for the list's filters (rules in requests/search.ts). */
+export const ld = endpoint(
+  z.object({
+    kvo_pages: code,
+    kvo_start_country: countryCode,
+    kvo_start_occ: text(200),
+    kvo_arrival_country: countryCode,
+    kvo_arrival_occ: text(200),
+    kvo_range: code,
+    kvo_type: code,
+    kvo_date: code,
+  }),
+  (input, { store, config, now }) => listRequests(store.db, input, now(), config.timeZone),
+);
+
+/**
+ * `cr`: a signed-in member publishes a request; `success` and the new `request_key`, or `error`
+ * with the refused parts of the form (rules in requests/create.ts). The time limit, the message
+ * and the item are read as they come, so that a wrong one is refused in the reply.
+ */
+export const cr = endpoint(
+  z.object({
+    request_countrystart: placeId,
+    request_countryarrival: placeId,
+    city_id_start: placeId,
+    city_id_arrival: placeId,
+    request_date: code.catch(0),
+    request_msg: z.unknown(),
+    request_items: z.unknown(),
+    ...pair,
+  }),
+  async (input, { store, config, now }) => {
+    const owner = await resolveSession(store.db, config, input, now());
+    if (owner === null) return { success: false, error: { signin: true } };
+    return createRequest(
+      store.db,
+      owner,
+      {
+        countryStart: input.request_countrystart,
+        countryArrival: input.request_countryarrival,
+        cityStart: input.city_id_start,
+        cityArrival: input.city_id_arrival,
+        timeLimit: input.request_date,
+        message: input.request_msg,
+        items: input.request_items,
+      },
+      now(),
+    );
+  },
+);
