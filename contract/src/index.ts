@@ -7,4 +7,6 @@ export {
   BOOKING_REJECTED,
   OFFER_CANCELLED,
   OFFER_OPEN,
+  REQUEST_CLOSED,
+  REQUEST_OPEN,
 } from './status.js';

@@ -1,27 +1,23 @@
 import { randomBytes } from 'node:crypto';
+import { LOADS } from '@kolvano/contract';
 import { DAY, HOUR } from '../offers/time.js';
 
 /**
  * The six load categories of a request in their fixed order, by the columns that hold what is
- * asked for and what still waits for a carrier. The position, from 1, is the item type code.
+ * asked for and what still waits for a carrier. The position is the item type code.
  */
-export const REQUEST_LOADS = [
-  { asked: 'request_mail', left: 'request_mail_left' },
-  { asked: 'request_smallpackages', left: 'request_smallpackages_left' },
-  { asked: 'request_individualbaggage', left: 'request_individualbaggage_left' },
-  { asked: 'request_smallluaggage', left: 'request_smallluaggage_left' },
-  { asked: 'request_bulkybaggage', left: 'request_bulkybaggage_left' },
-  { asked: 'request_personnel', left: 'request_personnel_left' },
-] as const;
+export const REQUEST_LOADS = LOADS.map((load) => ({
+  asked: load.requested,
+  left: `${load.requested}_left` as const,
+}));
 
-export type AskedColumn = (typeof REQUEST_LOADS)[number]['asked'];
-export type RequestLeftColumn = (typeof REQUEST_LOADS)[number]['left'];
+export type AskedColumn = (typeof LOADS)[number]['requested'];
+export type RequestLeftColumn = `${AskedColumn}_left`;
 
 export const ASKED_COLUMNS: readonly AskedColumn[] = REQUEST_LOADS.map((load) => load.asked);
 export const REQUEST_LEFT_COLUMNS: readonly RequestLeftColumn[] = REQUEST_LOADS.map((load) => load.left);
 
-export const REQUEST_OPEN = 0;
-export const REQUEST_CLOSED = 8;
+export { REQUEST_CLOSED, REQUEST_OPEN } from '@kolvano/contract';
 
 /** Item type 6 carries people, who have no sizes. */
 export const PASSENGERS = 6;
