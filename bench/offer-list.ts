@@ -116,6 +116,7 @@ async function measure(database: DemoDatabase): Promise<void> {
       seedCities: 'none',
       demoMembers: 0,
       demoOffers: 0,
+      demoRequests: 0,
       logLevel: 'silent',
     },
     { now: () => BENCH_CLOCK },

@@ -54,7 +54,10 @@ describe.each([
       await page.goto(`${service.origin}${address}`);
       await page.waitForURL(`${service.origin}${lands}`, { timeout: 10000 });
       await page.locator(content).first().waitFor({ timeout: 10000 });
-      expect(await page.locator('#loaderContainer:not([hidden])').count()).toBe(0);
+      // The header texts come before the screen's first reply; the overlay goes once it is in.
+      await expect
+        .poll(() => page.locator('#loaderContainer:not([hidden])').count(), { timeout: 10000 })
+        .toBe(0);
     } finally {
       await page.context().close();
     }

@@ -10,6 +10,7 @@ import { defaultConfig } from '../../service/src/config';
 import { openStore, type Store } from '../../service/src/db/connect';
 import { seedDemoMembers } from '../../service/src/seed/demo-members';
 import { seedDemoOffers } from '../../service/src/seed/demo-offers';
+import { seedDemoRequests } from '../../service/src/seed/demo-requests';
 import { seedReference } from '../../service/src/seed/reference';
 
 /**
@@ -26,6 +27,7 @@ export interface DemoDatabase {
   engine: 'SQLite' | 'PostgreSQL';
   members: number;
   offers: number;
+  requests: number;
   drop(): Promise<void>;
 }
 
@@ -34,9 +36,9 @@ function membersFor(offers: number): number {
   return Math.min(100_000, Math.max(100, Math.ceil(offers / 10)));
 }
 
-async function countOffers(store: Store): Promise<number> {
+async function countRows(store: Store, table: 'offers' | 'requests'): Promise<number> {
   const row = await store.db
-    .selectFrom('offers')
+    .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
@@ -47,11 +49,17 @@ function elapsed(since: number): string {
 }
 
 /** Grows the population of `target` to the wanted sizes in steps, saying how far it got. */
-async function fill(target: string, members: number, offers: number): Promise<void> {
+async function fill(target: string, members: number, offers: number, requests: number): Promise<void> {
   const since = performance.now();
   const store = await openStore(target);
   try {
-    await seedReference(store, { ...defaultConfig(), seedCities: 'all', demoMembers: 0, demoOffers: 0 });
+    await seedReference(store, {
+      ...defaultConfig(),
+      seedCities: 'all',
+      demoMembers: 0,
+      demoOffers: 0,
+      demoRequests: 0,
+    });
     console.log(`  cities in place, ${elapsed(since)}`);
     // The seeders add only what is missing, so each step resumes where the last run stopped.
     const memberStep = 10_000;
@@ -68,28 +76,52 @@ async function fill(target: string, members: number, offers: number): Promise<vo
       console.log(`  offers ${size.toLocaleString('en')}/${offers.toLocaleString('en')}, ${elapsed(since)}`);
       if (size === offers) break;
     }
+    const requestStep = Math.max(1_000, Math.ceil(requests / 20));
+    for (
+      let size = Math.min(requestStep, requests);
+      size > 0;
+      size = Math.min(size + requestStep, requests)
+    ) {
+      await seedDemoRequests(store.db, size, SEED, BENCH_CLOCK);
+      console.log(
+        `  requests ${size.toLocaleString('en')}/${requests.toLocaleString('en')}, ${elapsed(since)}`,
+      );
+      if (size === requests) break;
+    }
   } finally {
     await store.close();
   }
 }
 
-/** The kept SQLite file of `offers` offers, made or completed first when needed. */
-export async function sqliteDatabase(offers: number): Promise<DemoDatabase> {
-  const file = `${DATA_DIR}offers-${offers}.db`;
-  const members = membersFor(offers);
-  const database: DemoDatabase = { target: file, engine: 'SQLite', members, offers, drop: async () => {} };
+/** The kept SQLite file of `offers` offers and `requests` requests, made or completed first when needed. */
+export async function sqliteDatabase(offers: number, requests = 0): Promise<DemoDatabase> {
+  const file =
+    requests === 0 ? `${DATA_DIR}offers-${offers}.db` : `${DATA_DIR}offers-${offers}-requests-${requests}.db`;
+  const members = membersFor(Math.max(offers, requests));
+  const database: DemoDatabase = {
+    target: file,
+    engine: 'SQLite',
+    members,
+    offers,
+    requests,
+    drop: async () => {},
+  };
   if (existsSync(file)) {
     const store = await openStore(file);
-    const held = await countOffers(store).finally(() => store.close());
-    if (held === offers) {
+    const held = await Promise.all([countRows(store, 'offers'), countRows(store, 'requests')]).finally(() =>
+      store.close(),
+    );
+    if (held[0] === offers && held[1] === requests) {
       console.log(`reusing ${file}`);
       return database;
     }
     // More than asked cannot be taken back by the seeders: start over.
-    if (held > offers) for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
+    if (held[0] > offers || held[1] > requests) {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
+    }
   }
   console.log(`making ${file}`);
-  await fill(file, members, offers);
+  await fill(file, members, offers, requests);
   return database;
 }
 
@@ -103,20 +135,20 @@ async function onServer(url: string, statement: string): Promise<void> {
   }
 }
 
-/** A fresh schema on the PostgreSQL server at `url`, filled with `offers` offers. */
-export async function postgresDatabase(url: string, offers: number): Promise<DemoDatabase> {
+/** A fresh schema on the PostgreSQL server at `url`, filled with `offers` offers and `requests` requests. */
+export async function postgresDatabase(url: string, offers: number, requests = 0): Promise<DemoDatabase> {
   const schema = `kolvano_bench_${randomBytes(4).toString('hex')}`;
   await onServer(url, `create schema ${schema}`);
   const target = new URL(url);
   target.searchParams.set('options', `-c search_path=${schema}`);
-  const members = membersFor(offers);
+  const members = membersFor(Math.max(offers, requests));
   const drop = () => onServer(url, `drop schema ${schema} cascade`);
   console.log(`making schema ${schema} on ${target.host}`);
   try {
-    await fill(target.toString(), members, offers);
+    await fill(target.toString(), members, offers, requests);
   } catch (error) {
     await drop();
     throw error;
   }
-  return { target: target.toString(), engine: 'PostgreSQL', members, offers, drop };
+  return { target: target.toString(), engine: 'PostgreSQL', members, offers, requests, drop };
 }

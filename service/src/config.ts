@@ -21,6 +21,8 @@ export interface Config {
   demoPassword: string;
   /** Demo offers the demo members publish in an empty database at first start. */
   demoOffers: number;
+  /** Demo requests the demo members publish in an empty database at first start. */
+  demoRequests: number;
   timeZone: string;
   logLevel: string;
   /** A session unused for this long ends, in milliseconds. */
@@ -92,6 +94,7 @@ export function defaultConfig(): Config {
     demoMembers: 20,
     demoPassword: 'kolvano-demo',
     demoOffers: 40,
+    demoRequests: 40,
     timeZone: 'Europe/Paris',
     logLevel: 'info',
     sessionIdleMs: 30 * DAY,
@@ -171,6 +174,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): Config {
     demoMembers: integer('KOLVANO_DEMO_MEMBERS', env.KOLVANO_DEMO_MEMBERS, base.demoMembers),
     demoPassword: env.KOLVANO_DEMO_PASSWORD ?? base.demoPassword,
     demoOffers: integer('KOLVANO_DEMO_OFFERS', env.KOLVANO_DEMO_OFFERS, base.demoOffers),
+    demoRequests: integer('KOLVANO_DEMO_REQUESTS', env.KOLVANO_DEMO_REQUESTS, base.demoRequests),
     timeZone: env.KOLVANO_TIME_ZONE || base.timeZone,
     logLevel: env.KOLVANO_LOG_LEVEL || base.logLevel,
     sessionIdleMs: integer('KOLVANO_SESSION_IDLE_DAYS', env.KOLVANO_SESSION_IDLE_DAYS, 30) * DAY,

@@ -6,6 +6,7 @@ import { seedCities } from './cities.js';
 import { seedDemoAccount } from './demo-account.js';
 import { seedDemoMembers } from './demo-members.js';
 import { seedDemoOffers } from './demo-offers.js';
+import { seedDemoRequests } from './demo-requests.js';
 
 /** The data every screen needs, loaded at start; each step leaves existing data alone. */
 export async function seedReference(store: Store, config: Config): Promise<void> {
@@ -19,4 +20,5 @@ export async function seedReference(store: Store, config: Config): Promise<void>
   }
   // After the members who publish them and the cities they run between.
   if (config.demoOffers > 0) await seedDemoOffers(store.db, config.demoOffers);
+  if (config.demoRequests > 0) await seedDemoRequests(store.db, config.demoRequests);
 }
