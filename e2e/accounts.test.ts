@@ -141,7 +141,7 @@ test('recovery: the mailed link sets a new password, which signs in while the ol
   await page.locator('#kvo_done:not(:empty)').waitFor();
   await page.waitForURL(at('/account'));
 
-  const mail = await sink.mailTo(account.mail);
+  const mail = await sink.mailTo(account.mail, '/reset?token=');
   expect(mail.from).toBe(SENDER);
   expect(mail.text).not.toContain(account.password);
   const link = /(\S+\/reset\?token=[0-9a-f]{64})\s/.exec(mail.text)?.[1];

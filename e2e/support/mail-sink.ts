@@ -11,8 +11,8 @@ export interface CaughtMail {
 export interface MailSink {
   /** The smtp:// URL the service sends through. */
   url: string;
-  /** The first mail to `address`, waiting for it up to `timeoutMs`. */
-  mailTo(address: string, timeoutMs?: number): Promise<CaughtMail>;
+  /** The first mail to `address` whose text holds `containing`, waiting for it up to `timeoutMs`. */
+  mailTo(address: string, containing?: string, timeoutMs?: number): Promise<CaughtMail>;
   close(): Promise<void>;
 }
 
@@ -66,8 +66,8 @@ export async function startMailSink(): Promise<MailSink> {
 
   return {
     url: `smtp://127.0.0.1:${port}`,
-    mailTo(address, timeoutMs = 10000) {
-      const find = () => caught.find((mail) => mail.to.includes(address));
+    mailTo(address, containing = '', timeoutMs = 10000) {
+      const find = () => caught.find((mail) => mail.to.includes(address) && mail.text.includes(containing));
       return new Promise<CaughtMail>((resolve, reject) => {
         const check = () => {
           const mail = find();

@@ -29,6 +29,8 @@ export interface Config {
   sessionIdleMs: number;
   /** No session outlives this, however much it is used, in milliseconds. */
   sessionLifetimeMs: number;
+  /** Live sessions one member may have; signing in past it ends the oldest. */
+  sessionsPerMember: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
   /** The site's address as members reach it, without a trailing slash; mailed links start with it. */
@@ -48,7 +50,7 @@ export interface Config {
   facebookGraphUrl: string;
   /** Longest wait for a provider's token check, in milliseconds. */
   providerTimeoutMs: number;
-  /** Sign-ins tried on one login within the window before that login is refused until it ends. */
+  /** Failed sign-ins on one login within the window after which its member is mailed a notice. */
   signInAttempts: number;
   signInWindowMs: number;
   /** Calls of each sign-in, creation or recovery endpoint one address may make per minute. */
@@ -99,6 +101,7 @@ export function defaultConfig(): Config {
     logLevel: 'info',
     sessionIdleMs: 30 * DAY,
     sessionLifetimeMs: 365 * DAY,
+    sessionsPerMember: 20,
     bodyLimit: 1024 * 1024,
     siteUrl: 'http://localhost:8080',
     mailFrom: 'Kolvano <no-reply@localhost>',
@@ -179,6 +182,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv): Config {
     logLevel: env.KOLVANO_LOG_LEVEL || base.logLevel,
     sessionIdleMs: integer('KOLVANO_SESSION_IDLE_DAYS', env.KOLVANO_SESSION_IDLE_DAYS, 30) * DAY,
     sessionLifetimeMs: integer('KOLVANO_SESSION_MAX_DAYS', env.KOLVANO_SESSION_MAX_DAYS, 365) * DAY,
+    sessionsPerMember: integer(
+      'KOLVANO_SESSIONS_PER_MEMBER',
+      env.KOLVANO_SESSIONS_PER_MEMBER,
+      base.sessionsPerMember,
+    ),
     siteUrl: (env.KOLVANO_SITE_URL || base.siteUrl).replace(/\/+$/, ''),
     mailFrom: env.KOLVANO_MAIL_FROM || base.mailFrom,
     smtpUrl: env.KOLVANO_SMTP_URL || null,

@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { limitAccountCalls } from './accounts/address-limit.js';
 import { serveResetPage } from './accounts/reset-page.js';
+import { serveVerifyPage } from './accounts/verify-page.js';
 import { serveApplication } from './app-files.js';
 import type { Config } from './config.js';
 import { isDatabaseBusy } from './db/busy.js';
@@ -12,6 +13,7 @@ import { openStore, type Store, storeOptions } from './db/connect.js';
 import { type EndpointContext, runEndpoint } from './endpoints/endpoint.js';
 import { ENDPOINTS } from './endpoints/index.js';
 import { loggerOptions } from './log.js';
+import { sweepRegularly } from './members/sweep.js';
 import { seedReference } from './seed/reference.js';
 import { readParams, WireError } from './wire.js';
 
@@ -102,7 +104,13 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'not found' }));
 
-  const ctx: EndpointContext = { store, config, log: app.log, now: options.now ?? Date.now };
+  const ctx: EndpointContext = {
+    store,
+    config,
+    log: app.log,
+    now: options.now ?? Date.now,
+    clientAddress: '',
+  };
   app.post<{ Params: { name: string } }>('/mob/:name.php', async (request, reply) => {
     const endpoint = Object.hasOwn(ENDPOINTS, request.params.name)
       ? ENDPOINTS[request.params.name]
@@ -117,12 +125,15 @@ export async function buildService(config: Config, options: ServiceOptions = {})
       );
       throw new WireError(400, 'invalid request members');
     }
-    const result = await runEndpoint(endpoint, parsed.data, params, ctx);
+    const result = await runEndpoint(endpoint, parsed.data, params, { ...ctx, clientAddress: request.ip });
     // `api` leads the reply and no handler member may replace it: the phone routes by it alone.
     return reply.send(Object.assign({ api: params.api }, result, { api: params.api }));
   });
 
   serveResetPage(app, ctx);
+  serveVerifyPage(app, ctx);
+  const stopSweeping = sweepRegularly(ctx);
+  app.addHook('onClose', async () => stopSweeping());
   await serveApplication(app, config.appDir);
   return app;
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createAccount, siblingService, signIn } from './support/accounts.js';
+import { confirmAddress, createAccount, siblingService, signIn } from './support/accounts.js';
 import {
   FACEBOOK_APP,
   FACEBOOK_SECRET,
@@ -79,8 +79,51 @@ const memberCount = async () =>
 const REFUSAL = { status: 200, body: { api: 'ft_kvo_getinfologin' } };
 
 describe('Google sign-in (/mob/lgg.php)', () => {
-  it('links a verified address to the existing account and signs that member in', async () => {
+  it('does not link to an account whose address nobody proved: a new member gets the address', async () => {
+    // Somebody registers first with Camille's address and a password of their own.
+    await createAccount(service, 'usurper', 'je-suis-camille', 'camille@example.test');
+    const usurper = await db()
+      .selectFrom('members')
+      .select('user_id')
+      .where('user_login', '=', 'usurper')
+      .executeTakeFirstOrThrow();
+    const { body } = await google('g-good');
+    const session = body.user_session as { user_id: number };
+    expect(session.user_id).not.toBe(Number(usurper.user_id));
+    const owner = await db()
+      .selectFrom('members')
+      .selectAll()
+      .where('user_id', '=', session.user_id)
+      .executeTakeFirstOrThrow();
+    expect(owner).toMatchObject({
+      user_mail: 'camille@example.test',
+      user_mail_verified: 1,
+      user_secret: null,
+    });
+    // The usurper keeps a working account, but not the address, nor any link to Camille's.
+    const left = await db()
+      .selectFrom('members')
+      .select(['user_mail', 'user_mail_verified'])
+      .where('user_id', '=', usurper.user_id)
+      .executeTakeFirstOrThrow();
+    expect(left).toEqual({ user_mail: '', user_mail_verified: 0 });
+    expect((await signIn(service, 'usurper', 'je-suis-camille')).body.user_login).toBe('usurper');
+    expect(
+      await db()
+        .selectFrom('mail_verifications')
+        .selectAll()
+        .where('user_id', '=', usurper.user_id)
+        .execute(),
+    ).toEqual([]);
+    // Next time Google signs Camille into the same new member.
+    expect(((await google('g-good')).body.user_session as { user_id: number }).user_id).toBe(session.user_id);
+    await db().deleteFrom('member_providers').where('provider_subject', '=', 'g-100').execute();
+    await db().deleteFrom('members').where('user_id', '=', session.user_id).execute();
+  });
+
+  it('links a proven address to the existing account and signs that member in', async () => {
     await createAccount(service, 'camille', 'tulipes-du-lundi', 'Camille@Example.test');
+    await confirmAddress(service, 'Camille@Example.test');
     const owner = await db()
       .selectFrom('members')
       .select('user_id')

@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { recoveryTexts } from '../src/accounts/recovery-texts.js';
+import { LANGUAGES } from '../src/i18n/languages.js';
 import { createAccount, digestOf, logSink, siblingService, signIn } from './support/accounts.js';
 import { startTestService, type TestService } from './support/service.js';
 
@@ -20,8 +22,12 @@ afterAll(() => service.close());
 const db = () => service.app.store.db;
 const forget = (kvo_mail: unknown) => service.call('f', { api: 'ft_getforgetuser', kvo_mail });
 
+const RESET_SUBJECTS = new Set(LANGUAGES.map((language) => recoveryTexts(language.id).subject));
+
+/** The reset mails in the outbox, oldest first; the address checks of new accounts are not. */
 async function outbox() {
-  return db().selectFrom('outbox').selectAll().orderBy('outbox_id').execute();
+  const mails = await db().selectFrom('outbox').selectAll().orderBy('outbox_id').execute();
+  return mails.filter((mail) => RESET_SUBJECTS.has(mail.mail_subject));
 }
 
 /** The token of the newest reset mail to `to`. */
@@ -172,41 +178,24 @@ describe('the reset page', () => {
     }
   });
 
-  it('opens a login locked by guesses again once its owner has chosen a new password', async () => {
-    const locked = await siblingService(service, { signInAttempts: 2 });
-    try {
-      await createAccount(locked, 'jules', 'lilas-de-mai-2');
-      const wrong = await digestOf('a guess');
-      for (let i = 0; i < 3; i++) {
-        await locked.call('lg', { api: 'ft_kvo_getinfologin', kvo_login: 'jules', kvo_password: wrong });
-      }
-      expect((await signIn(locked, 'jules', 'lilas-de-mai-2')).body.user_login).toBeUndefined();
-      await locked.call('f', { api: 'ft_getforgetuser', kvo_mail: 'jules@example.test' });
-      const token = await lastToken('jules@example.test');
-      await locked.app.inject({
-        method: 'POST',
-        url: '/reset',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({
-          token,
-          password: 'pensees-d-hiver',
-          password_again: 'pensees-d-hiver',
-        }).toString(),
-      });
-      expect((await signIn(locked, 'jules', 'pensees-d-hiver')).body.user_login).toBe('jules');
-    } finally {
-      await locked.close();
+  it('lifts the wait of a login slowed by guesses once its owner has chosen a new password', async () => {
+    await createAccount(service, 'jules', 'lilas-de-mai-2');
+    const wrong = await digestOf('a guess');
+    // Enough failures from this address that its next tries wait.
+    for (let i = 0; i < 5; i++) {
+      await service.call('lg', { api: 'ft_kvo_getinfologin', kvo_login: 'jules', kvo_password: wrong });
     }
+    expect((await signIn(service, 'jules', 'lilas-de-mai-2')).body.user_login).toBeUndefined();
+    await forget('jules@example.test');
+    const token = await lastToken('jules@example.test');
+    await choose(token, 'pensees-d-hiver');
+    expect((await signIn(service, 'jules', 'pensees-d-hiver')).body.user_login).toBe('jules');
   });
 });
 
 describe('mail through SMTP', () => {
   it('sends the reset mail to the SMTP server instead of the outbox', async () => {
     const received: Array<{ from: string; to: string[]; text: string }> = [];
-    let arrived: () => void = () => {};
-    const delivered = new Promise<void>((resolve) => {
-      arrived = resolve;
-    });
     const smtp = new SMTPServer({
       authOptional: true,
       disabledCommands: ['STARTTLS', 'AUTH'],
@@ -222,7 +211,6 @@ describe('mail through SMTP', () => {
             text,
           });
           done();
-          arrived();
         });
       },
     });
@@ -238,15 +226,27 @@ describe('mail through SMTP', () => {
       expect(
         (await mailing.call('f', { api: 'ft_getforgetuser', kvo_mail: 'karim@example.test' })).body.success,
       ).toBe(1);
-      await delivered;
-      expect(received).toHaveLength(1);
-      expect(received[0]).toMatchObject({ from: 'reset@kolvano.example', to: ['karim@example.test'] });
+      await vi.waitFor(() => expect(received).toHaveLength(2));
+      // The address check of the new account, and the reset mail.
+      const reset = received.find((mail) => mail.text.includes('/reset?token'));
+      expect(reset).toMatchObject({ from: 'reset@kolvano.example', to: ['karim@example.test'] });
       // The text travels quoted-printable: undo soft breaks and =XX escapes to read it.
-      const text = (received[0]?.text ?? '')
+      const text = (reset?.text ?? '')
         .replace(/=\r?\n/g, '')
         .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
       expect(text).toMatch(/https:\/\/kolvano\.example\/reset\?token=[0-9a-f]{64}\r?\n/);
-      expect((await outbox()).filter((m) => m.mail_to === 'karim@example.test')).toEqual([]);
+      // Once sent, the outbox keeps no text, hence no live link, of either mail.
+      await vi.waitFor(async () => {
+        const kept = await db()
+          .selectFrom('outbox')
+          .selectAll()
+          .where('mail_to', '=', 'karim@example.test')
+          .execute();
+        expect(kept.map((mail) => [mail.mail_text, mail.sent_at !== null])).toEqual([
+          ['', true],
+          ['', true],
+        ]);
+      });
     } finally {
       await mailing.close();
       await new Promise<void>((resolve) => smtp.close(() => resolve()));

@@ -17,7 +17,7 @@ vi.mock('argon2', async (importOriginal) => {
 });
 
 const MINUTE = 60_000;
-let clock = Date.now();
+const clock = Date.now();
 let service: TestService;
 const log = logSink();
 
@@ -121,55 +121,6 @@ describe('password sign-in (/mob/lg.php)', () => {
       const reply = await service.call('lg', { api: 'ft_kvo_getinfologin', ...params });
       expect({ name, ...reply }).toEqual({ name, ...REFUSAL });
     }
-  });
-});
-
-describe('sign-in attempts per login', () => {
-  it('refuses a login tried too often, even with its password, until the window ends', async () => {
-    await createAccount(service, 'bruno', 'glycine-et-lavande');
-    const wrong = await digestOf('guess-number-one');
-    for (let i = 0; i < 3; i++) {
-      expect(
-        (await service.call('lg', { api: 'ft_kvo_getinfologin', kvo_login: 'Bruno', kvo_password: wrong }))
-          .body,
-      ).toEqual(REFUSAL.body);
-    }
-    const before = argon2Verify.calls;
-    expect(await signIn(service, 'bruno', 'glycine-et-lavande')).toEqual(REFUSAL);
-    // Refused without even trying the password.
-    expect(argon2Verify.calls).toBe(before);
-    // Other logins are not held up by it.
-    expect((await signIn(service, 'alice', 'mimosa-sur-la-plage')).body.user_login).toBe('Alice');
-
-    clock += 14 * MINUTE;
-    expect(await signIn(service, 'bruno', 'glycine-et-lavande')).toEqual(REFUSAL);
-    clock += 1 * MINUTE;
-    expect((await signIn(service, 'bruno', 'glycine-et-lavande')).body.user_login).toBe('bruno');
-  });
-
-  it('starts counting afresh after a successful sign-in, and counts unknown logins too', async () => {
-    const wrong = await digestOf('guess-number-two');
-    const attempt = (kvo_login: string) =>
-      service.call('lg', { api: 'ft_kvo_getinfologin', kvo_login, kvo_password: wrong });
-    await attempt('bruno');
-    await attempt('bruno');
-    expect((await signIn(service, 'bruno', 'glycine-et-lavande')).body.user_login).toBe('bruno');
-    await attempt('bruno');
-    await attempt('bruno');
-    expect((await signIn(service, 'bruno', 'glycine-et-lavande')).body.user_login).toBe('bruno');
-
-    for (let i = 0; i < 3; i++) await attempt('ghost');
-    await createAccount(service, 'ghost', 'fantome-du-grenier');
-    expect(await signIn(service, 'ghost', 'fantome-du-grenier')).toEqual(REFUSAL);
-  });
-
-  it('lets no more parallel attempts through than the limit', async () => {
-    await createAccount(service, 'chloe', 'pivoines-en-juin');
-    const replies = await Promise.all(
-      Array.from({ length: 6 }, () => signIn(service, 'chloe', 'pivoines-en-juin')),
-    );
-    expect(replies.filter((reply) => reply.body.user_login === 'chloe').length).toBeLessThanOrEqual(3);
-    expect(replies.some((reply) => reply.body.user_login === 'chloe')).toBe(true);
   });
 });
 

@@ -12,7 +12,8 @@ function limitedCall(request: FastifyRequest): string | null {
     const { name } = request.params as { name?: string };
     return name && LIMITED_ENDPOINTS.has(name) ? name : null;
   }
-  return route === '/reset' && request.method === 'POST' ? 'reset' : null;
+  if (request.method !== 'POST') return null;
+  return route === '/reset' ? 'reset' : route === '/verify' ? 'verify' : null;
 }
 
 /**

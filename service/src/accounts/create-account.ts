@@ -5,6 +5,7 @@ import { isMailAddress, loginKey, mailKey } from './identity.js';
 import { insertMember } from './new-member.js';
 import { passwordAccepted } from './password-rule.js';
 import { secretOf } from './secret.js';
+import { mailAddressCheck } from './verification.js';
 
 /** The answers of account creation, as the creation screen reads `user_create`. */
 const CREATED = 1;
@@ -42,12 +43,26 @@ export async function createAccount(ctx: EndpointContext, login: string, passwor
   if (!isMailAddress(address) || (await mailTaken(ctx, address))) return MAIL_REFUSED;
 
   const secret = await secretOf(await passwordDigest(ctx.config.passwordSalt, password));
-  const added = await ctx.store.db
-    .transaction()
-    .execute((trx) =>
-      insertMember(trx, { login, mail: address, secret, language: DEFAULT_LANGUAGE }, ctx.now()),
+  const added = await ctx.store.db.transaction().execute(async (trx) => {
+    const user_id = await insertMember(
+      trx,
+      { login, mail: address, secret, language: DEFAULT_LANGUAGE },
+      ctx.now(),
     );
-  if (added !== null) return CREATED;
+    if (user_id === null) return null;
+    // Usable at once, but the address counts as the member's only once its owner follows this.
+    const send = await mailAddressCheck(trx, ctx, {
+      user_id,
+      user_login: login,
+      user_mail: address,
+      user_language: DEFAULT_LANGUAGE,
+    });
+    return { send };
+  });
+  if (added !== null) {
+    added.send?.();
+    return CREATED;
+  }
   // Somebody else took the login or the address since the checks above.
   return (await loginTaken(ctx, login)) ? LOGIN_TAKEN : MAIL_REFUSED;
 }

@@ -8,6 +8,8 @@ export interface NewMember {
   login: string;
   /** The address as the member gave it, or empty for an account without one. */
   mail: string;
+  /** Whether the address is proven (a provider vouched for it); a typed one is not. */
+  mailVerified?: boolean;
   secret: string | null;
   language: number;
   firstname?: string;
@@ -36,6 +38,7 @@ export async function insertMember(
       user_login_norm: loginKey(fields.login),
       user_mail: fields.mail.trim(),
       user_mail_norm: mailKey(fields.mail),
+      user_mail_verified: fields.mailVerified ? 1 : 0,
       user_secret: fields.secret,
       user_type: 1,
       user_civility: fields.civility ?? 1,

@@ -30,6 +30,28 @@ async function linkedMember(trx: Transaction<Database>, who: ProviderIdentity) {
     .executeTakeFirst();
 }
 
+/**
+ * The member whose address the provider vouches for, if that member proved the address too.
+ * Whoever merely typed the address at account creation proved nothing: the address moves to the
+ * person the provider vouches for, and the unproven account keeps everything else.
+ */
+async function provenHolder(trx: Transaction<Database>, mail: string) {
+  const holder = await trx
+    .selectFrom('members')
+    .select(['user_id', 'user_login', 'user_language', 'user_mail_verified'])
+    .where('user_mail_norm', '=', mailKey(mail))
+    .executeTakeFirst();
+  if (!holder) return undefined;
+  if (holder.user_mail_verified === 1) return holder;
+  await trx
+    .updateTable('members')
+    .set({ user_mail: '', user_mail_norm: '' })
+    .where('user_id', '=', holder.user_id)
+    .execute();
+  await trx.deleteFrom('mail_verifications').where('user_id', '=', holder.user_id).execute();
+  return undefined;
+}
+
 /** Links the provider account to the member; false when another member got it meanwhile. */
 async function link(trx: Transaction<Database>, who: ProviderIdentity, userId: number, now: number) {
   const added = await trx
@@ -72,6 +94,8 @@ async function newMember(
     {
       login,
       mail: who.verifiedMail ?? '',
+      // The provider vouched for it: this address is proven from the start.
+      mailVerified: who.verifiedMail !== null,
       secret: null,
       language: profile.language,
       firstname: profile.firstname,
@@ -92,24 +116,18 @@ const ROUNDS = 5;
  * else the member whose address the provider verified, who gets linked; else a new member.
  */
 export async function providerSignIn(
-  { store, now, log }: EndpointContext,
+  { store, config, now, log }: EndpointContext,
   who: ProviderIdentity,
   profile: ProviderProfile,
 ): Promise<Reply> {
   return store.db.transaction().execute(async (trx) => {
     for (let round = 0; round < ROUNDS; round++) {
       const linked = await linkedMember(trx, who);
-      if (linked) return signedIn(trx, linked, now());
-      const byMail = who.verifiedMail
-        ? await trx
-            .selectFrom('members')
-            .select(['user_id', 'user_login', 'user_language'])
-            .where('user_mail_norm', '=', mailKey(who.verifiedMail))
-            .executeTakeFirst()
-        : undefined;
+      if (linked) return signedIn(trx, config, linked, now());
+      const byMail = who.verifiedMail ? await provenHolder(trx, who.verifiedMail) : undefined;
       const member = byMail ?? (await newMember(trx, who, profile, now()));
       if (!member) continue;
-      if (await link(trx, who, member.user_id, now())) return signedIn(trx, member, now());
+      if (await link(trx, who, member.user_id, now())) return signedIn(trx, config, member, now());
       // Linked to somebody else meanwhile: the member just made is of no use.
       if (!byMail) await trx.deleteFrom('members').where('user_id', '=', member.user_id).execute();
     }

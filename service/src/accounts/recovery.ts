@@ -1,11 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { EndpointContext } from '../endpoints/endpoint.js';
-import { clearAttempts, countAttempt } from './attempts.js';
+import { countAttempt } from './attempts.js';
 import { passwordDigest } from './digest.js';
-import { isMailAddress, mailKey } from './identity.js';
+import { isMailAddress, loginKey, mailKey } from './identity.js';
 import { dispatchMail } from './mail.js';
 import { passwordAccepted } from './password-rule.js';
-import { signInAttemptsKey } from './password-sign-in.js';
 import { recoveryTexts } from './recovery-texts.js';
 import { secretOf } from './secret.js';
 
@@ -22,7 +21,7 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
  * is one. The caller answers the same whatever happens here.
  */
 export async function requestReset(ctx: EndpointContext, mail: string): Promise<void> {
-  const { store, config, log } = ctx;
+  const { store, config } = ctx;
   const key = mailKey(mail);
   if (!isMailAddress(key)) return;
   const now = ctx.now();
@@ -44,7 +43,12 @@ export async function requestReset(ctx: EndpointContext, mail: string): Promise<
     const texts = recoveryTexts(member.user_language);
     const link = `${config.siteUrl}/reset?token=${token}`;
     const text = texts.body.replace('{login}', () => member.user_login).replace('{link}', () => link);
-    return dispatchMail(trx, config, log, { to: member.user_mail, subject: texts.subject, text }, now);
+    return dispatchMail(trx, ctx, {
+      to: member.user_mail,
+      subject: texts.subject,
+      text,
+      linkExpiresAt: now + RESET_LIFETIME_MS,
+    });
   });
   sendLater?.();
 }
@@ -94,13 +98,14 @@ export async function setNewPassword(
     if (!spent) return 'invalid';
     await trx
       .updateTable('members')
-      .set({ user_secret: secret })
+      // The link reached the address: its owner is the one choosing this password.
+      .set({ user_secret: secret, user_mail_verified: 1 })
       .where('user_id', '=', target.user_id)
       .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', target.user_id).execute();
     await trx.deleteFrom('password_resets').where('user_id', '=', target.user_id).execute();
-    // The owner proved who they are: a login locked by somebody else's guesses opens again.
-    await clearAttempts(trx, signInAttemptsKey(target.user_login));
+    // The owner proved who they are: a login slowed down by somebody else's guesses opens again.
+    await trx.deleteFrom('signin_failures').where('login_norm', '=', loginKey(target.user_login)).execute();
     return 'done';
   });
 }

@@ -1,12 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { EndpointContext } from '../endpoints/endpoint.js';
-import { DEFAULT_LANGUAGE, LANGUAGES } from '../i18n/languages.js';
+import { DEFAULT_LANGUAGE } from '../i18n/languages.js';
+import { escapeHtml, sendLinkPage } from './link-page.js';
 import { resetTarget, setNewPassword } from './recovery.js';
 import { type RecoveryTexts, recoveryTexts } from './recovery-texts.js';
-
-const ARABIC = 6;
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 interface Page {
   language: number;
@@ -16,9 +13,8 @@ interface Page {
   token?: string;
 }
 
-function render({ language, message, token }: Page): string {
+function send(reply: FastifyReply, { language, message, token }: Page) {
   const texts: RecoveryTexts = recoveryTexts(language);
-  const code = LANGUAGES.find((l) => l.id === language)?.code ?? 'fr';
   const form = token
     ? `<form method="post" action="/reset">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
@@ -28,37 +24,8 @@ function render({ language, message, token }: Page): string {
 <input id="password_again" name="password_again" type="password" autocomplete="new-password" required>
 <button type="submit">${escapeHtml(texts.save)}</button>
 </form>`
-    : '';
-  return `<!doctype html>
-<html lang="${code}" dir="${language === ARABIC ? 'rtl' : 'ltr'}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>Kolvano</title>
-<style>
-body{font-family:system-ui,sans-serif;margin:0;padding:1.5rem;background:#f4f6f8;color:#1d2430}
-main{max-width:26rem;margin:0 auto;background:#fff;padding:1.5rem;border-radius:.75rem}
-label{display:block;margin:1rem 0 .25rem}
-input{box-sizing:border-box;width:100%;min-height:44px;padding:.5rem;font-size:1rem}
-button{margin-top:1.25rem;min-height:44px;width:100%;font-size:1rem}
-p[role=alert]{color:#b00020}
-</style>
-</head>
-<body>
-<main>
-<h1>${escapeHtml(texts.title)}</h1>
-${message ? `<p${token ? ' role="alert"' : ''}>${escapeHtml(message)}</p>` : ''}
-${form}
-</main>
-</body>
-</html>
-`;
-}
-
-function send(reply: FastifyReply, page: Page) {
-  // The page carries a live token: no cache may keep it.
-  return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(render(page));
+    : undefined;
+  return sendLinkPage(reply, { language, title: texts.title, message, alert: token !== undefined, form });
 }
 
 async function interfaceText(ctx: EndpointContext, language: number, key: string): Promise<string> {

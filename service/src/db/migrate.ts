@@ -7,6 +7,7 @@ import * as offers from './migrations/004-offers.js';
 import * as zipLookup from './migrations/005-zip-lookup.js';
 import * as requests from './migrations/006-requests.js';
 import * as comments from './migrations/008-comments.js';
+import * as hardening from './migrations/009-hardening.js';
 import * as notifications from './migrations/013-notifications.js';
 
 // Listed here rather than read from a folder, so the compiled service needs no file scan.
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '004-offers': offers,
   '005-zip-lookup': zipLookup,
   '006-requests': requests,
+  '009-hardening': hardening,
   '008-comments': comments,
   '013-notifications': notifications,
 };

@@ -42,6 +42,8 @@ export interface MemberTable {
   user_mail_norm: string;
   /** argon2id of the password digest; null for accounts that only sign in through a provider. */
   user_secret: string | null;
+  /** 1 once the address was proven: its owner followed a mailed link, or a provider vouched for it. */
+  user_mail_verified: number;
   user_type: number;
   user_civility: number;
   user_firstname: string;
@@ -106,13 +108,33 @@ export interface PasswordResetTable {
   expires_at: number;
 }
 
-/** Mail kept here instead of sent when no SMTP server is configured. */
+/** Mail on its way, kept only as long as it is of use. */
 export interface OutboxTable {
   outbox_id: number;
   mail_to: string;
   mail_subject: string;
+  /** Emptied once sent, or once the link it carries has expired. */
   mail_text: string;
   created_at: number;
+  link_expires_at: number | null;
+  sent_at: number | null;
+}
+
+/** A pending proof of an address: SHA-256 of the mailed token. */
+export interface MailVerificationTable {
+  verify_hash: string;
+  user_id: number;
+  mail_norm: string;
+  expires_at: number;
+}
+
+/** Failed sign-ins of one login within a window, and how long failing addresses must wait. */
+export interface SignInFailureTable {
+  login_norm: string;
+  failures: number;
+  not_before: number;
+  window_end: number;
+  notice_sent: number;
 }
 
 /** One trip a member offers room on. Instants are epoch milliseconds. */
@@ -326,6 +348,8 @@ export interface Database {
   account_attempts: AccountAttemptTable;
   password_resets: PasswordResetTable;
   outbox: OutboxTable;
+  mail_verifications: MailVerificationTable;
+  signin_failures: SignInFailureTable;
   offers: OfferTable;
   offer_stops: OfferStopTable;
   bookings: BookingTable;

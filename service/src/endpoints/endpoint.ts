@@ -11,6 +11,8 @@ export interface EndpointContext {
   log: FastifyBaseLogger;
   /** The current instant in epoch milliseconds; tests set the clock. */
   now: () => number;
+  /** The calling client's address (behind a trusted proxy, the one it names); empty outside a call. */
+  clientAddress: string;
 }
 
 /** The endpoint's own reply members; the route adds `api`. */

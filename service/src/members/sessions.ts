@@ -12,14 +12,48 @@ function hashKey(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
-/** Starts a session and answers its key, which is shown to the phone once and kept nowhere. */
-export async function createSession(db: Db, userId: number, now: number): Promise<string> {
+type SessionLimits = Pick<Config, 'sessionIdleMs' | 'sessionLifetimeMs' | 'sessionsPerMember'>;
+
+/**
+ * Starts a session and answers its key, which is shown to the phone once and kept nowhere.
+ * A member keeps a bounded number of live sessions: past it, the oldest ones end.
+ */
+export async function createSession(
+  db: Db,
+  userId: number,
+  now: number,
+  config?: SessionLimits,
+): Promise<string> {
   const key = randomBytes(32).toString('hex');
+  if (config) await purgeSessions(db, config, now);
   await db
     .insertInto('sessions')
     .values({ session_hash: hashKey(key), user_id: userId, created_at: now, last_seen_at: now })
     .execute();
+  if (!config) return key;
+  const live = await db
+    .selectFrom('sessions')
+    .select('session_hash')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('session_hash')
+    .execute();
+  const ended = live.slice(config.sessionsPerMember).map((row) => row.session_hash);
+  if (ended.length) await db.deleteFrom('sessions').where('session_hash', 'in', ended).execute();
   return key;
+}
+
+/** Ends every session that has been idle or alive too long, of every member. */
+export async function purgeSessions(db: Db, config: SessionLimits, now: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([
+        eb('last_seen_at', '<', now - config.sessionIdleMs),
+        eb('created_at', '<', now - config.sessionLifetimeMs),
+      ]),
+    )
+    .execute();
 }
 
 /** Reads a wire value as a member id, or null when it cannot be one. */

@@ -49,6 +49,7 @@ export async function seedDemoAccount(db: Kysely<Database>, salt: string, passwo
       user_login_norm: DEMO_LOGIN,
       user_mail: 'demo@kolvano.invalid',
       user_mail_norm: 'demo@kolvano.invalid',
+      user_mail_verified: 0,
       user_type: 1,
       user_firstname: 'Camille',
       user_lastname: 'Demo',

@@ -86,6 +86,7 @@ export function demoMember(
     user_login_norm: login,
     user_mail: `${login}@demo.kolvano.invalid`,
     user_mail_norm: `${login}@demo.kolvano.invalid`,
+    user_mail_verified: 0,
     // Demo members cannot sign in: they have no password, and no built-in one is handed out.
     user_secret: null,
     user_type: business ? 3 : 1,

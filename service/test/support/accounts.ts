@@ -60,3 +60,40 @@ export async function siblingService(base: TestService, overrides: Partial<Confi
     close: () => app.close(),
   };
 }
+
+/** The token of the newest mailed link of `kind` (`reset` or `verify`) to `to`, from the outbox. */
+export async function mailedToken(
+  service: TestService,
+  to: string,
+  kind: 'reset' | 'verify',
+): Promise<string> {
+  const mails = await service.app.store.db
+    .selectFrom('outbox')
+    .selectAll()
+    .where('mail_to', '=', to)
+    .orderBy('outbox_id')
+    .execute();
+  const pattern = new RegExp(`/${kind}\\?token=([0-9a-f]{64})`);
+  const token = mails
+    .map((mail) => pattern.exec(mail.mail_text)?.[1])
+    .filter(Boolean)
+    .at(-1);
+  if (!token) throw new Error(`no ${kind} link was mailed to ${to}`);
+  return token;
+}
+
+/** Answers the question of the address check page as its owner would. */
+export function answerAddressCheck(service: TestService, token: string, keepPassword: boolean) {
+  return service.app.inject({
+    method: 'POST',
+    url: '/verify',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ token, keep: keepPassword ? '1' : '0' }).toString(),
+  });
+}
+
+/** Proves the address of an account as its owner does, keeping the password. */
+export async function confirmAddress(service: TestService, mail: string) {
+  const response = await answerAddressCheck(service, await mailedToken(service, mail, 'verify'), true);
+  if (response.statusCode !== 200) throw new Error(`address ${mail} not confirmed`);
+}

@@ -17,6 +17,7 @@ export async function addMember(
     user_login_norm: login.toLowerCase(),
     user_mail: `${login}@example.test`,
     user_mail_norm: `${login}@example.test`.toLowerCase(),
+    user_mail_verified: 0,
     user_avatar: 'def/default.png',
     ...fields,
     user_id,
