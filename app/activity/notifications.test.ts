@@ -49,6 +49,15 @@ describe('the notifications screen', () => {
     expect(listCalls()).toHaveLength(0);
   });
 
+  it('shows how many are unread beside the menu item', async () => {
+    await open(MEMBER, { ...RECORD, user_notifications_unread: 3 });
+    expect(shown('kvo_unreadbadge')).toBe(true);
+    expect(h.byId('kvo_unreadbadge').textContent).toBe('3');
+    h.router.stop();
+    await open(MEMBER, { ...RECORD, user_notifications_unread: 0 });
+    expect(shown('kvo_unreadbadge')).toBe(false);
+  });
+
   it('asks once, with the session pair, and shows the empty line when there is nothing', async () => {
     await open();
     expect(listCalls().map((c) => c.request)).toEqual([

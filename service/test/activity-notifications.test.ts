@@ -43,7 +43,11 @@ describe('notifications written with the events they tell of', () => {
     const [ann, bob, cid] = [await w.signedIn(), await w.signedIn(), await w.signedIn()];
     const offer = await w.offerBy(owner);
 
+    const unread = async () =>
+      (await w.service.call('u', { api: 'ft_getinfouser', ...owner.pair })).body.user_notifications_unread;
+    expect(await unread()).toBe(0);
     await w.book(offer, ann.pair, { booking_mail: 1 });
+    expect(await unread()).toBe(1);
     expect(await rows(owner)).toEqual([
       {
         notification_name: 'offer',
@@ -54,6 +58,7 @@ describe('notifications written with the events they tell of', () => {
     ]);
     await listed(owner.pair);
     expect((await rows(owner))[0]?.notification_read).toBe(2);
+    expect(await unread()).toBe(0);
 
     // A second booking brings the same notification back unread; a retried one adds nothing.
     clock = START + HOUR;

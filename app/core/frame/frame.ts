@@ -14,6 +14,7 @@ import type { ScreenStore, SessionRow, TextsOpened, TranslationTable } from '../
 import { fillMenuCard } from './card';
 import { confirmDialog } from './confirm';
 import { createFrameCalls, type FrameCalls } from './frame-calls';
+import { showUnread } from './unread';
 import './frame.css';
 import template from './frame.html?raw';
 import { createMenus, type Menus } from './menus';
@@ -135,7 +136,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
       for (const [id, key] of [
         ['MenuMyaccount', 'MYACCOUNT'],
         ['MenuMyruns', 'MYRUNS'],
-        ['MenuNotifications', 'NOTIFICATIONS'],
+        ['kvo_menunotifications', 'NOTIFICATIONS'],
         ['MenuSettings', 'SETTINGS'],
         ['MenuInformations', 'INFORMATIONS'],
         ['kvo_logout', 'LOGOUT'],
@@ -215,6 +216,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
       return;
     }
     fillMenuCard(root, record, frame.avatars);
+    showUnread(el('kvo_unreadbadge'), record, frame.text);
     el('inlogin').hidden = false;
     el('menuloged').hidden = false;
     el('MenuLogout').hidden = false;

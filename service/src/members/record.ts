@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { unreadCount } from '../activity/list.js';
 import type { Database } from '../db/schema.js';
 import { offerCount } from '../offers/counts.js';
 import { requestCount } from '../requests/counts.js';
@@ -37,6 +38,8 @@ export async function memberRecord(
     user_opinionnb: member.user_opinionnb,
     offer_count: await offerCount(db, userId),
     request_count: await requestCount(db, userId),
+    // For the badge of the menu item that opens the notifications.
+    user_notifications_unread: await unreadCount(db, userId),
     user_language: member.user_language,
     register_date: registrationDate(member.register_date),
     user_talk: member.user_talk,
