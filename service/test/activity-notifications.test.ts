@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OfferWorld, offerWorld, type Pair, type Signed, VISITOR } from './support/offer-world.js';
+import { addRequests } from './support/requests.js';
 import { startTestService } from './support/service.js';
 
 const HOUR = 3_600_000;
@@ -134,6 +135,75 @@ describe('notifications written with the events they tell of', () => {
       notification_key: booked.offer_key,
     });
     expect(notifications[0]?.offer?.offer).toEqual({ city_val_start: 'Nantes', city_val_arrival: 'Rennes' });
+  });
+
+  it('tells the owner of a request whose deadline passed with no suggestion approved, once', async () => {
+    clock = START;
+    const owner = await w.signedIn();
+    const helper = await w.signedIn({ user_firstname: 'Lou', user_lastname: 'Aubry' });
+    const deadline = START + 2 * HOUR;
+    const [lapsed, answered, closed] = await addRequests(w.db, [
+      {
+        fields: {
+          user_id: owner.member.user_id,
+          city_id_start: w.from,
+          city_id_arrival: w.from,
+          request_deadline: deadline,
+        },
+      },
+      {
+        fields: {
+          user_id: owner.member.user_id,
+          city_id_start: w.from,
+          city_id_arrival: w.from,
+          request_deadline: deadline,
+        },
+      },
+      {
+        fields: {
+          user_id: owner.member.user_id,
+          city_id_start: w.from,
+          city_id_arrival: w.from,
+          request_deadline: deadline,
+          request_status: 8,
+        },
+      },
+    ]);
+    const suggest = (request: { request_id: number }, accept: number) =>
+      w.db
+        .insertInto('suggestions')
+        .values({
+          suggestion_id: 800_000 + request.request_id * 10 + accept,
+          request_id: request.request_id,
+          user_id: helper.member.user_id,
+          suggestion_accept: accept,
+          suggestion_msg: 'Je passe par là',
+          suggestion_share_email: 0,
+          suggestion_share_phone: 0,
+          suggestion_created_at: START,
+          suggestion_decided_at: null,
+        })
+        .execute();
+    if (!lapsed || !answered || !closed) throw new Error('three requests were asked for');
+    await suggest(lapsed, 2);
+    await suggest(answered, 1);
+
+    await listed(owner.pair);
+    expect(await rows(owner)).toEqual([]);
+    clock = deadline + HOUR;
+    await Promise.all([listed(owner.pair), listed(owner.pair)]);
+    const { notifications } = await listed(owner.pair);
+    expect(notifications.map((e) => e.notification)).toEqual([
+      expect.objectContaining({
+        notification_name: 'request',
+        notification_type: 2,
+        notification_key: lapsed.request_key,
+      }),
+    ]);
+    expect(notifications[0]).toMatchObject({
+      request: { request: { city_val_start: 'Nantes', city_val_arrival: 'Nantes' } },
+      suggestion: { count: 1, suggestion: [{ user_lastname: 'Aubry', user_firstname: 'Lou' }] },
+    });
   });
 
   it('lists newest first with badges by age, and answers a visitor or a forged pair with nothing', async () => {

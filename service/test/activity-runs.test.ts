@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RUNS_PAGE_SIZE } from '../src/activity/runs.js';
 import { type OfferWorld, offerWorld, type Pair, type Signed, VISITOR } from './support/offer-world.js';
 import { addCity } from './support/offers.js';
+import { addRequests } from './support/requests.js';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2025, 5, 10, 8, 0);
@@ -62,7 +63,7 @@ describe('/mob/lr.php', () => {
     expect((await runs(owner.pair, { runs_order: 2 })).myruns[0]?.offer_id).toBe(made[0]?.offer_id);
     expect((await runs(owner.pair, { runs_order: 77 })).myruns[0]?.offer_id).toBe(made.at(-1)?.offer_id);
     expect(await runs(owner.pair, { runs_page: 3 })).toMatchObject({ find: false, maxpage: 2 });
-    expect(await runs(owner.pair, { runs_type: 2 })).toMatchObject({ find: false });
+    expect(await runs(owner.pair, { runs_type: 3 })).toMatchObject({ find: false });
     expect(await runs(VISITOR)).toMatchObject({ find: false, myruns: [] });
   });
 
@@ -102,6 +103,57 @@ describe('/mob/lr.php', () => {
       ["'; drop table offers; --", []],
     ];
     for (const [occ, expected] of cases) expect([occ, await found(occ)]).toEqual([occ, expected]);
+  });
+});
+
+describe('request runs', () => {
+  it('lists the member’s own requests by deadline, searched by who suggested, and deletes them', async () => {
+    const owner = await w.signedIn();
+    const other = await w.signedIn();
+    const helper = await w.signedIn({ user_lastname: 'Quentin_Fabre' });
+    const request = (user: Signed, hours: number) => ({
+      fields: {
+        user_id: user.member.user_id,
+        city_id_start: w.from,
+        city_id_arrival: w.from,
+        request_deadline: NOW + hours * HOUR,
+      },
+    });
+    const [soon, later] = await addRequests(w.db, [request(owner, 2), request(owner, 30), request(other, 5)]);
+    if (!soon || !later) throw new Error('two requests were asked for');
+    await w.db
+      .insertInto('suggestions')
+      .values({
+        suggestion_id: 900_000 + soon.request_id,
+        request_id: soon.request_id,
+        user_id: helper.member.user_id,
+        suggestion_accept: 0,
+        suggestion_msg: 'Oui',
+        suggestion_share_email: 0,
+        suggestion_share_phone: 0,
+        suggestion_created_at: NOW,
+        suggestion_decided_at: null,
+      })
+      .execute();
+    const listed = async (fields: Record<string, unknown> = {}) =>
+      (await runs(owner.pair, { runs_type: 2, ...fields })).myruns.map((r) => r.offer_id);
+    expect(await listed()).toEqual([later.request_id, soon.request_id]);
+    expect(await listed({ runs_occ: 'n_fab' })).toEqual([soon.request_id]);
+
+    const removeRequest = (who: Pair, id: number) =>
+      w.service.call('sr', { api: 'ft_getmyrunsdelete', runs_id: id, runs_type: 2, ...who });
+    expect((await removeRequest(other.pair, soon.request_id)).body).toMatchObject({
+      success: false,
+      error: 'notowner',
+    });
+    expect((await removeRequest(owner.pair, soon.request_id)).body).toMatchObject({ success: true });
+    expect(await listed()).toEqual([later.request_id]);
+    const kept = await w.db
+      .selectFrom('suggestions')
+      .select('suggestion_id')
+      .where('request_id', '=', soon.request_id)
+      .execute();
+    expect(kept).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { BOOKING_ACCEPTED, OFFER_OPEN } from '@kolvano/contract';
+import { BOOKING_ACCEPTED, OFFER_OPEN, REQUEST_OPEN } from '@kolvano/contract';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { DAY } from '../offers/time.js';
@@ -8,18 +8,21 @@ import { type Notice, notify } from './notify.js';
 /** When a trip is over: at its arrival when the owner gave one, else at its departure. */
 const tripEnd = sql<number>`coalesce(o.offer_datearrival, o.offer_datestart)`;
 
-/** No notification of these kinds (all of one name) about the offer `o` has been written yet. */
-function notYetTold(member: number, kinds: readonly NotificationKind[]) {
+/**
+ * No notification of these kinds (all of one name) about the subject has been written yet; the
+ * subject is the offer `o` unless the column of another is named.
+ */
+function notYetTold(member: number, kinds: readonly NotificationKind[], subject = 'o.offer_id') {
   const types = kinds.map((kind) => kind.type);
   return sql<boolean>`not exists (select 1 from notifications n where n.user_id = ${member}
-    and n.subject_id = o.offer_id and n.notification_name = ${kinds[0]?.name}
+    and n.subject_id = ${sql.ref(subject)} and n.notification_name = ${kinds[0]?.name}
     and n.notification_type in (${sql.join(types)}))`;
 }
 
 /**
  * Writes the notifications of a member that fall due with time rather than with a call: a trip
  * that leaves within a day with someone on board, a trip that is over (for its owner, and for
- * each accepted booker). Nothing runs on a timer: they are written when the member reads the
+ * each accepted booker), a request whose deadline passed with no suggestion approved. Nothing runs on a timer: they are written when the member reads the
  * list, dated when they fell due, and the unique key keeps a second reader (another process, a
  * second tab) from writing them twice.
  */
@@ -71,6 +74,26 @@ export async function writeDueNotices(db: Kysely<Database>, member: number, now:
     .where(notYetTold(member, [NOTIFICATION.bookingOver]))
     .execute();
 
+  const expired = await db
+    .selectFrom('requests as r')
+    .select(['r.request_id', 'r.request_key', 'r.request_deadline'])
+    .where('r.user_id', '=', member)
+    .where('r.request_status', '=', REQUEST_OPEN)
+    .where('r.request_deadline', '<=', now)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('suggestions as s')
+            .select('s.suggestion_id')
+            .whereRef('s.request_id', '=', 'r.request_id')
+            .where('s.suggestion_accept', '=', BOOKING_ACCEPTED),
+        ),
+      ),
+    )
+    .where(notYetTold(member, [NOTIFICATION.requestExpired], 'r.request_id'))
+    .execute();
+
   const notices: Notice[] = [
     ...over.map((offer) => ({
       userId: member,
@@ -94,6 +117,13 @@ export async function writeDueNotices(db: Kysely<Database>, member: number, now:
       subjectId: Number(offer.offer_id),
       key: offer.offer_key,
       at: Number(offer.ended_at),
+    })),
+    ...expired.map((request) => ({
+      userId: member,
+      kind: NOTIFICATION.requestExpired,
+      subjectId: Number(request.request_id),
+      key: request.request_key,
+      at: Number(request.request_deadline),
     })),
   ];
   if (notices.length > 0) await db.transaction().execute((trx) => notify(trx, notices));

@@ -32,6 +32,36 @@ async function routesOf(db: Kysely<Database>, offerIds: number[]) {
   return new Map(rows.map(({ offer_id, ...route }) => [Number(offer_id), route]));
 }
 
+async function requestRoutesOf(db: Kysely<Database>, requestIds: number[]) {
+  if (requestIds.length === 0) return new Map<number, { city_val_start: string; city_val_arrival: string }>();
+  const rows = await db
+    .selectFrom('requests as r')
+    .innerJoin('cities as cs', 'cs.city_id', 'r.city_id_start')
+    .innerJoin('cities as ca', 'ca.city_id', 'r.city_id_arrival')
+    .select(['r.request_id', 'cs.city_realname as city_val_start', 'ca.city_realname as city_val_arrival'])
+    .where('r.request_id', 'in', requestIds)
+    .execute();
+  return new Map(rows.map(({ request_id, ...route }) => [Number(request_id), route]));
+}
+
+async function suggestionsOf(db: Kysely<Database>, requestIds: number[]) {
+  const byRequest = new Map<number, { user_lastname: string; user_firstname: string }[]>();
+  if (requestIds.length === 0) return byRequest;
+  const rows = await db
+    .selectFrom('suggestions as s')
+    .innerJoin('members as m', 'm.user_id', 's.user_id')
+    .select(['s.request_id', 'm.user_lastname', 'm.user_firstname', 'm.user_login'])
+    .where('s.request_id', 'in', requestIds)
+    .orderBy('s.suggestion_id')
+    .execute();
+  for (const row of rows) {
+    const list = byRequest.get(Number(row.request_id)) ?? [];
+    list.push(named(row));
+    byRequest.set(Number(row.request_id), list);
+  }
+  return byRequest;
+}
+
 async function bookingsOf(db: Kysely<Database>, offerIds: number[]) {
   const byOffer = new Map<
     number,
@@ -82,8 +112,15 @@ export async function notificationsReply(
         .map((row) => Number(row.subject_id)),
     ),
   ];
+  const requestIds = [
+    ...new Set(
+      rows.filter((row) => row.notification_name === 'request').map((row) => Number(row.subject_id)),
+    ),
+  ];
   const routes = await routesOf(db, offerIds);
   const bookings = await bookingsOf(db, offerIds);
+  const requestRoutes = await requestRoutesOf(db, requestIds);
+  const suggestions = await suggestionsOf(db, requestIds);
 
   const notifications = rows.map((row) => {
     const subject = Number(row.subject_id);
@@ -102,6 +139,11 @@ export async function notificationsReply(
     if (row.notification_name === 'offer') {
       const list = bookings.get(subject) ?? [];
       entry.booking = { count: list.length, booking: list };
+    }
+    if (row.notification_name === 'request') {
+      entry.request = { request: requestRoutes.get(subject) ?? { city_val_start: '', city_val_arrival: '' } };
+      const list = suggestions.get(subject) ?? [];
+      entry.suggestion = { count: list.length, suggestion: list };
     }
     return entry;
   });

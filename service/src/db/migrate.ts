@@ -9,6 +9,7 @@ import * as requests from './migrations/006-requests.js';
 import * as comments from './migrations/008-comments.js';
 import * as hardening from './migrations/009-hardening.js';
 import * as notifications from './migrations/013-notifications.js';
+import * as requestRuns from './migrations/014-request-runs.js';
 
 // Listed here rather than read from a folder, so the compiled service needs no file scan.
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '009-hardening': hardening,
   '008-comments': comments,
   '013-notifications': notifications,
+  '014-request-runs': requestRuns,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

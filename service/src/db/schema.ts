@@ -244,6 +244,11 @@ export interface RequestTable {
   request_bulkybaggage_left: number;
   request_personnel: number;
   request_personnel_left: number;
+  /**
+   * 1 once the owner deleted it from their runs; the database fills in 0, so code that makes
+   * requests need not name it.
+   */
+  request_hidden?: number;
 }
 
 export interface RequestItemTable {
