@@ -244,6 +244,15 @@ describe('a resent creation form', () => {
       .where('user_id', '=', owner.user_id)
       .execute();
     expect(mine).toHaveLength(1);
+    // The member is told once that it is published, however often it was sent.
+    const told = await db()
+      .selectFrom('notifications')
+      .select(['notification_name', 'notification_type', 'notification_key'])
+      .where('user_id', '=', owner.user_id)
+      .execute();
+    expect(told).toEqual([
+      { notification_name: 'request', notification_type: 1, notification_key: [...keys][0] },
+    ]);
   });
 });
 

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { NOTIFICATION } from '../activity/kinds.js';
+import { notify } from '../activity/notify.js';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
 import {
@@ -239,6 +241,15 @@ export async function createRequest(
         .returning('request_id')
         .executeTakeFirst();
       if (claimed === undefined) throw new AlreadyPublished();
+      await notify(trx, [
+        {
+          userId: owner,
+          kind: NOTIFICATION.requestPublished,
+          subjectId: request_id,
+          key: request_key,
+          at: now,
+        },
+      ]);
     });
   } catch (failure) {
     if (!(failure instanceof AlreadyPublished)) throw failure;
