@@ -135,20 +135,58 @@ async function onServer(url: string, statement: string): Promise<void> {
   }
 }
 
+function inSchema(url: string, schema: string): string {
+  const target = new URL(url);
+  target.searchParams.set('options', `-c search_path=${schema}`);
+  return target.toString();
+}
+
 /** A fresh schema on the PostgreSQL server at `url`, filled with `offers` offers and `requests` requests. */
 export async function postgresDatabase(url: string, offers: number, requests = 0): Promise<DemoDatabase> {
   const schema = `kolvano_bench_${randomBytes(4).toString('hex')}`;
   await onServer(url, `create schema ${schema}`);
-  const target = new URL(url);
-  target.searchParams.set('options', `-c search_path=${schema}`);
+  const target = inSchema(url, schema);
   const members = membersFor(Math.max(offers, requests));
   const drop = () => onServer(url, `drop schema ${schema} cascade`);
-  console.log(`making schema ${schema} on ${target.host}`);
+  console.log(`making schema ${schema} on ${new URL(url).host}`);
   try {
-    await fill(target.toString(), members, offers, requests);
+    await fill(target, members, offers, requests);
   } catch (error) {
     await drop();
     throw error;
   }
-  return { target: target.toString(), engine: 'PostgreSQL', members, offers, requests, drop };
+  return { target, engine: 'PostgreSQL', members, offers, requests, drop };
+}
+
+/**
+ * The kept schema `kolvano_bench_<offers>` on the PostgreSQL server at `url`, made or completed
+ * first when needed, and left in place for the next run as the SQLite files are.
+ */
+export async function keptPostgresDatabase(url: string, offers: number): Promise<DemoDatabase> {
+  const schema = `kolvano_bench_${offers}`;
+  const target = inSchema(url, schema);
+  const members = membersFor(offers);
+  const database: DemoDatabase = {
+    target,
+    engine: 'PostgreSQL',
+    members,
+    offers,
+    requests: 0,
+    drop: async () => {},
+  };
+  await onServer(url, `create schema if not exists ${schema}`);
+  const store = await openStore(target);
+  const held = await countRows(store, 'offers').finally(() => store.close());
+  if (held === offers) {
+    console.log(`reusing schema ${schema} on ${new URL(url).host}`);
+    return database;
+  }
+  if (held > offers) {
+    await onServer(url, `drop schema ${schema} cascade`);
+    await onServer(url, `create schema ${schema}`);
+  }
+  console.log(`making schema ${schema} on ${new URL(url).host}`);
+  await fill(target, members, offers, 0);
+  await onServer(target, 'analyze');
+  return database;
 }

@@ -1,0 +1,164 @@
+// How soon a phone sees offers: headless Chromium at 390x844 opens the application served by the
+// service (started as `npm start` starts it, over the 1,000-offer demo database) and times, from
+// navigation, the painting of the first offer entry of the list, on a first visit (empty profile:
+// welcome screen, tapped at once) and on a repeat visit, at full speed and with the CPU slowed
+// four times. Beside it, in the same run, a minimal page that paints one entry and nothing else.
+//
+//   npm run bench -- startup [--rounds R] [--offers N]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium';
+import { BENCH_CLOCK, sqliteDatabase } from './support/demo-database';
+import { startService } from './support/service-process';
+
+const { values } = parseArgs({
+  options: {
+    rounds: { type: 'string', default: '5' },
+    offers: { type: 'string', default: '1000' },
+  },
+});
+const rounds = Number(values.rounds);
+const offers = Number(values.offers);
+if (![rounds, offers].every((n) => Number.isSafeInteger(n) && n >= 1)) {
+  console.error('usage: npm run bench -- startup [--rounds R] [--offers N]');
+  process.exit(2);
+}
+const ROOT = fileURLToPath(new URL('../', import.meta.url));
+const DIST = join(ROOT, 'app/dist');
+
+// In every frame of the page: the instant (epoch ms) the first offer entry is in a painted frame,
+// kept on the top window; the welcome screen of a first visit is tapped as soon as it has its text.
+const WATCH = `(() => {
+  const top = window.top;
+  const seen = () => {
+    const welcome = document.getElementById('kvowelcome');
+    if (welcome && welcome.textContent && !welcome.dataset.benchTapped) {
+      welcome.dataset.benchTapped = '1';
+      document.getElementById('kvo_welcomescreen')?.click();
+    }
+    if (top.__benchEntry === undefined && document.querySelector('.kvo-entry')) {
+      top.__benchEntry = null;
+      requestAnimationFrame(() => setTimeout(() => {
+        top.__benchEntry = performance.timeOrigin + performance.now();
+      }, 0));
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+const MINIMAL =
+  '<!doctype html><meta charset="utf-8"><title>m</title><ul><li class="kvo-entry">one offer</li></ul>';
+
+interface Visit {
+  ms: number;
+  scripts: string[];
+}
+
+async function timeVisit(page: Page, url: string): Promise<Visit> {
+  const scripts: string[] = [];
+  const onResponse = (response: { url(): string; request(): { resourceType(): string } }) => {
+    if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
+  };
+  page.on('response', onResponse);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => {
+        const entry = (window as unknown as { __benchEntry?: number | null }).__benchEntry;
+        return typeof entry === 'number' ? entry - performance.timeOrigin : false;
+      },
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    );
+    return { ms: (await handle.jsonValue()) as number, scripts: [...scripts] };
+  } finally {
+    page.off('response', onResponse);
+  }
+}
+
+/** One fresh profile: the first visit, then a repeat visit in the same profile. */
+async function visits(url: string, cpuSlowdown: number): Promise<{ first: Visit; repeat: Visit }> {
+  const profile = mkdtempSync(join(tmpdir(), 'kolvano-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    await context.addInitScript(WATCH);
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    const first = await timeVisit(page, url);
+    await page.goto('about:blank');
+    const repeat = await timeVisit(page, url);
+    return { first, repeat };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function gzippedKb(paths: string[]): number {
+  const unique = [...new Set(paths)].filter((path) => path.startsWith('/assets/'));
+  const bytes = unique.reduce((sum, path) => sum + gzipSync(readFileSync(join(DIST, path))).length, 0);
+  return Math.round(bytes / 1024);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+
+const build = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
+if (build.status !== 0) throw new Error('the application does not build');
+const database = await sqliteDatabase(offers);
+const service = await startService({ db: database.target, workers: '1', clock: BENCH_CLOCK });
+const minimal = createServer((_request, response) => {
+  response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(MINIMAL);
+});
+await new Promise<void>((resolve) => minimal.listen(0, '127.0.0.1', resolve));
+const minimalUrl = `http://127.0.0.1:${(minimal.address() as AddressInfo).port}/`;
+
+type Row = { label: string; first: number[]; repeat: number[]; js: number };
+const rows: Row[] = [];
+try {
+  for (const cpu of [1, 4]) {
+    for (const [label, url] of [
+      ['Kolvano', `${service.url}/`],
+      ['minimal page', minimalUrl],
+    ] as const) {
+      const row: Row = { label: `${label}, CPU x${cpu}`, first: [], repeat: [], js: 0 };
+      for (let round = 0; round < rounds; round += 1) {
+        const { first, repeat } = await visits(url, cpu);
+        row.first.push(first.ms);
+        row.repeat.push(repeat.ms);
+        row.js = gzippedKb(first.scripts);
+      }
+      rows.push(row);
+      process.stderr.write(`${row.label}: first ${row.first.map(Math.round).join(', ')} ms\n`);
+    }
+  }
+} finally {
+  minimal.close();
+  await service.stop();
+}
+
+console.log(
+  `\nfirst offer entry painted, ms after navigation; median of ${rounds}; headless Chromium 390x844 on loopback`,
+);
+console.log('| page | first visit | repeat visit | JS before first entry, KB gzipped |');
+console.log('|---|---:|---:|---:|');
+for (const row of rows) {
+  console.log(
+    `| ${row.label} | ${Math.round(median(row.first))} | ${Math.round(median(row.repeat))} | ${row.js} |`,
+  );
+}
