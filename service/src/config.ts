@@ -25,6 +25,8 @@ export interface Config {
   demoRequests: number;
   timeZone: string;
   logLevel: string;
+  /** A request taking this long or longer is logged at info; quicker ones at debug. */
+  slowRequestMs: number;
   /** A session unused for this long ends, in milliseconds. */
   sessionIdleMs: number;
   /** No session outlives this, however much it is used, in milliseconds. */
@@ -99,6 +101,7 @@ export function defaultConfig(): Config {
     demoRequests: 40,
     timeZone: 'Europe/Paris',
     logLevel: 'info',
+    slowRequestMs: 500,
     sessionIdleMs: 30 * DAY,
     sessionLifetimeMs: 365 * DAY,
     sessionsPerMember: 20,
@@ -180,6 +183,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): Config {
     demoRequests: integer('KOLVANO_DEMO_REQUESTS', env.KOLVANO_DEMO_REQUESTS, base.demoRequests),
     timeZone: env.KOLVANO_TIME_ZONE || base.timeZone,
     logLevel: env.KOLVANO_LOG_LEVEL || base.logLevel,
+    slowRequestMs: integer('KOLVANO_SLOW_REQUEST_MS', env.KOLVANO_SLOW_REQUEST_MS, base.slowRequestMs),
     sessionIdleMs: integer('KOLVANO_SESSION_IDLE_DAYS', env.KOLVANO_SESSION_IDLE_DAYS, 30) * DAY,
     sessionLifetimeMs: integer('KOLVANO_SESSION_MAX_DAYS', env.KOLVANO_SESSION_MAX_DAYS, 365) * DAY,
     sessionsPerMember: integer(

@@ -18,10 +18,15 @@ const secretMembers = [
   'smtpUrl',
 ];
 
+// Where such a member can sit in what we log: at the top of a logged object, in a logged call
+// (`params`), in a logged reply (`reply`, whose session sits one level down) and in the request
+// headers. Named paths rather than wildcards: pino checks named paths at a fixed cost, while a
+// wildcard walks every logged object.
 export const REDACTED_PATHS = [
   ...secretMembers,
-  ...secretMembers.map((member) => `*.${member}`),
-  ...secretMembers.map((member) => `*.*.${member}`),
+  ...secretMembers.map((member) => `params.${member}`),
+  ...secretMembers.map((member) => `reply.${member}`),
+  'reply.user_session.user_key',
   'req.headers.authorization',
   'req.headers.cookie',
 ];

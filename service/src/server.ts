@@ -1,6 +1,5 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { limitAccountCalls } from './accounts/address-limit.js';
@@ -14,6 +13,8 @@ import { type EndpointContext, runEndpoint } from './endpoints/endpoint.js';
 import { ENDPOINTS } from './endpoints/index.js';
 import { loggerOptions } from './log.js';
 import { sweepRegularly } from './members/sweep.js';
+import { LeanRequestLog } from './request-log.js';
+import { sendSecurityHeaders } from './security-headers.js';
 import { seedReference } from './seed/reference.js';
 import { readParams, WireError } from './wire.js';
 
@@ -24,6 +25,8 @@ export interface ServiceOptions {
   store?: Store;
   /** The clock handlers read, in epoch milliseconds; the system clock when absent. */
   now?: () => number;
+  /** The reference data is already in place (a worker process, after its primary seeded it). */
+  seeded?: boolean;
 }
 
 declare module 'fastify' {
@@ -36,6 +39,7 @@ declare module 'fastify' {
 export async function buildService(config: Config, options: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    logController: new LeanRequestLog(config.slowRequestMs),
     bodyLimit: config.bodyLimit,
     // Only the proxies named here may say who the client is; per-address limits count that client.
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
@@ -55,36 +59,15 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   const store = options.store ?? (await openStore(config.db, storeOptions(config)));
   app.decorate('store', store);
   if (!options.store) app.addHook('onClose', () => store.close());
-  await seedReference(store, config);
+  if (!options.seeded) await seedReference(store, config);
 
-  // Over plain HTTP (a LAN address) an upgrade would point the browser at a port that is not
-  // listening; the upgrade and the HTTPS pin belong to a site that is served over HTTPS.
-  const https = config.siteUrl.startsWith('https://');
-  await app.register(fastifyHelmet, {
-    hsts: https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
-    contentSecurityPolicy: {
-      directives: {
-        upgradeInsecureRequests: https ? [] : null,
-        defaultSrc: ["'self'"],
-        // The local store runs SQLite compiled to WebAssembly.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        workerSrc: ["'self'", 'blob:'],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // Avatars arrive as data: addresses; map tiles come from the configured tile server.
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        connectSrc: ["'self'", 'https:'],
-        frameAncestors: ["'none'"],
-        objectSrc: ["'none'"],
-      },
-    },
-    // The phone shell loads the service cross-origin when built for another origin.
-    crossOriginResourcePolicy: { policy: config.corsOrigins.length ? 'cross-origin' : 'same-origin' },
-  });
+  sendSecurityHeaders(app, config);
   if (config.corsOrigins.length) {
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['POST'] });
   }
   await app.register(fastifyFormbody);
-  await limitAccountCalls(app, config);
+  const now = options.now ?? Date.now;
+  limitAccountCalls(app, config, store, now);
 
   app.setErrorHandler((error: FastifyError | WireError, request, reply) => {
     if (error instanceof WireError) return reply.status(error.status).send({ error: error.message });
@@ -108,7 +91,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     store,
     config,
     log: app.log,
-    now: options.now ?? Date.now,
+    now,
     clientAddress: '',
   };
   app.post<{ Params: { name: string } }>('/mob/:name.php', async (request, reply) => {

@@ -13,7 +13,8 @@ const log = logSink();
 
 beforeAll(async () => {
   service = await startTestService(
-    { logLevel: 'info', siteUrl: 'https://kolvano.example', accountCallsPerMinute: 1000 },
+    // Request lines, the reset page's address among them, are written at debug.
+    { logLevel: 'debug', siteUrl: 'https://kolvano.example', accountCallsPerMinute: 1000 },
     { logStream: log.stream, now: () => clock },
   );
 });
