@@ -14,6 +14,7 @@ let h: Harness;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
+  window.localStorage.clear();
 });
 afterEach(() => {
   h.router.stop();
@@ -70,17 +71,78 @@ describe('routing', () => {
     expect(window.history.length).toBe(entries);
   });
 
-  test('the status line shows before the store is ready', async () => {
+  test('the service is asked while the store is still opening, and nothing routes without it', async () => {
     const store = createMemoryStore();
     const startup = store.openers.startup(webTimers);
     h = createHarness({
       stores: { ...store.openers, startup: () => ({ ...startup, create: () => new Promise(() => {}) }) },
     });
     h.router.start();
+    await advance();
+    expectWorking();
+    i2()[0]?.reply({ build: 196 });
+    await advance();
+    // No hint kept yet: the texts of the default language, as a first run's store holds.
+    expect(l()[0]?.request).toEqual({ api: 'ft_checklangue', user_language: 1 });
+    l()[0]?.reply({ languages: TEXTS, user_language: 1 });
     await advance(60000);
     expectWorking();
-    expect(h.http.calls).toEqual([]);
+    expect(window.location.pathname).toBe('/');
   });
+
+  test('texts asked on a stale language hint are asked again in the stored language', async () => {
+    window.localStorage.setItem('kvo_language_hint', '3');
+    let open: (language: number) => void = () => {};
+    const store = createMemoryStore({ session: MEMBER });
+    const startup = store.openers.startup(webTimers);
+    h = createHarness({
+      store,
+      stores: {
+        ...store.openers,
+        startup: () => ({
+          ...startup,
+          create: () =>
+            new Promise((resolve) => {
+              open = (language) => resolve({ kind: 'ready', first: false, language });
+            }),
+        }),
+      },
+    });
+    h.router.start();
+    await advance();
+    i2()[0]?.reply({ build: 196 });
+    await advance();
+    expect(l()[0]?.request).toEqual({ api: 'ft_checklangue', user_language: 3 });
+    l()[0]?.reply({ languages: TEXTS, user_language: 3 });
+    await advance();
+    open(2);
+    await advance();
+    expect(l()[1]?.request).toEqual({ api: 'ft_checklangue', user_language: 2 });
+    expect(window.localStorage.getItem('kvo_language_hint')).toBe('2');
+    l()[1]?.reply({ languages: TEXTS, user_language: 2 });
+    await advance(500);
+    expect(window.location.pathname).toBe('/offers');
+  });
+
+  test.each([
+    { answered: 300, routed: 500 },
+    { answered: 800, routed: 800 },
+  ])(
+    'the 500 ms delay runs from launch: answered at $answered ms, routed at $routed ms',
+    async ({ answered, routed }) => {
+      await launch(MEMBER);
+      i2()[0]?.reply({ build: 196 });
+      await advance(answered);
+      l()[0]?.reply({ languages: TEXTS, user_language: 2 });
+      await advance();
+      if (routed > answered) {
+        await advance(routed - answered - 1);
+        expect(window.location.pathname).toBe('/');
+        await advance(1);
+      }
+      expect(window.location.pathname).toBe('/offers');
+    },
+  );
 });
 
 describe('time-outs and retries', () => {
@@ -130,33 +192,62 @@ describe('time-outs and retries', () => {
 });
 
 describe('store failures', () => {
-  test('a stop shows its message in red with no retry and sends nothing', async () => {
-    const store = createMemoryStore();
-    store.createResult = { kind: 'stop', message: 'Error WebSQL.' };
-    h = createHarness({ store });
-    h.router.start();
-    await advance(60000);
-    expect(status().textContent).toBe('Error WebSQL.');
-    expect(status().classList.contains('kvo-error')).toBe(true);
-    expect(retry().classList.contains('kvo-shown')).toBe(false);
-    expect(h.http.calls).toEqual([]);
-  });
+  test.each(['unanswered', 'answered'])(
+    'a stop shows its message in red with no retry, its check %s, and goes nowhere',
+    async (check) => {
+      const store = createMemoryStore();
+      store.createResult = { kind: 'stop', message: 'Error WebSQL.' };
+      h = createHarness({ store });
+      h.router.start();
+      await advance();
+      if (check === 'answered') i2()[0]?.reply({ build: 196 });
+      // The check's time-out, had it no answer, must not cover the store's message either.
+      await advance(60000);
+      expect(status().textContent).toBe('Error WebSQL.');
+      expect(status().classList.contains('kvo-error')).toBe(true);
+      expect(retry().classList.contains('kvo-shown')).toBe(false);
+      expect([i2().length, l().length]).toEqual([1, 0]);
+      expect(window.location.pathname).toBe('/');
+    },
+  );
 
   test('a storage engine that cannot be fetched shows the connection failure, whose retry creates the store', async () => {
     const store = createMemoryStore();
     store.engineUnreachable = true;
     h = createHarness({ store });
     h.router.start();
+    await advance();
+    // The service answers meanwhile; its answers wait for the store.
+    i2()[0]?.reply({ build: 196 });
+    await advance();
+    l()[0]?.reply({ languages: TEXTS, user_language: 1 });
     await advance(60000);
     expectConnectionMessage();
-    expect(h.http.calls).toEqual([]);
+    expect(window.location.pathname).toBe('/');
+
+    store.engineUnreachable = false;
+    retry().click();
+    await advance();
+    expect(store.created).toBe(true);
+    // The routing delay passed long ago, and what the service answered is not asked again.
+    expect(window.location.pathname).toBe('/welcome');
+    expect([i2().length, l().length]).toEqual([1, 1]);
+  });
+
+  test('when both the engine and the service fail, one retry starts both again', async () => {
+    const store = createMemoryStore();
+    store.engineUnreachable = true;
+    h = createHarness({ store });
+    h.router.start();
+    await advance(15000);
+    expectConnectionMessage();
 
     store.engineUnreachable = false;
     retry().click();
     await advance();
     expect(store.created).toBe(true);
     expectWorking();
-    expect(i2()).toHaveLength(1);
+    expect(i2()).toHaveLength(2);
   });
 
   test('storing the texts may send start-up to a screen after its delay', async () => {
@@ -208,12 +299,14 @@ describe('leaving start-up with a request in flight', () => {
     expect(window.location.pathname).toBe('/welcome');
   });
 
-  test('left while the store is being created, it lets go of the store and sends nothing', async () => {
+  test('left while the store is being created, it lets go of the store and sends nothing more', async () => {
     h = createHarness();
     h.router.start();
     h.router.navigate('welcome');
     await advance(20000);
     expect(h.store.closes).toBe(1);
-    expect(h.http.calls).toEqual([]);
+    // Only the connectivity check sent at launch, and it changed nothing.
+    expect(h.http.calls.map((call) => new URL(call.url).pathname)).toEqual(['/mob/i2.php']);
+    expect(window.location.pathname).toBe('/welcome');
   });
 });

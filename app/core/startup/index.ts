@@ -3,10 +3,11 @@ import { byId } from '../dom';
 import { setInterfaceText, textOf } from '../i18n/markup';
 import type { ScreenContext } from '../screen-context';
 import { type ScreenDef, sharedAddress } from '../screens';
-import type { StartupFailure, TranslationTable } from '../store/types';
+import type { StartupFailure, TranslationEntry, TranslationTable } from '../store/types';
 import { createBanner } from './banner';
 import { askedAddress } from './first-visit';
 import template from './index.html?raw';
+import { readLanguageHint, writeLanguageHint } from './language-hint';
 import './startup.css';
 
 export const WORKING_TEXT = 'CHARGEMENT...';
@@ -23,8 +24,17 @@ export function nextScreen(kvo_first: number, kvo_version: number, asked: string
   return kvo_first === 1 ? 'welcome' : 'offers';
 }
 
+/*
+ * Start-up does its three pieces of work side by side: the store (whose SQLite engine is the
+ * largest download of the application), the connectivity check and then the texts. The texts are
+ * asked for in the language the store held at the last start (a hint kept beside it) and asked
+ * for again should the store, once open, name another. The 500 ms routing delay runs from launch,
+ * so it passes while the work is done rather than after it. Routing still needs all three: a
+ * store that fails stops start-up whatever the service answered.
+ */
 function launch(ctx: ScreenContext): void {
   const { platform, settings, stores } = ctx.env;
+  const win = ctx.root.ownerDocument.defaultView;
   const status = byId(ctx.root, 'kvo_event');
   const retry = byId<HTMLButtonElement>(ctx.root, 'kvo_retrybtn');
   const versionLine = byId(ctx.root, 'kvo_versionline');
@@ -33,14 +43,26 @@ function launch(ctx: ScreenContext): void {
 
   const kvo_versionset = settings.build;
   // A share link opens the application at "/?offer=<key>": start-up runs as always, then goes there.
-  const shared = sharedAddress(ctx.root.ownerDocument.defaultView?.location.search ?? '');
+  const shared = sharedAddress(win?.location.search ?? '');
   // A screen opened before the store existed sent the phone here first; it is opened afterwards.
   const asked = shared ?? askedAddress(ctx.fragment);
   let kvo_version = 1;
   let kvo_first = 0;
-  let user_language = 1;
+  let user_language = readLanguageHint(win) ?? 1;
   const kvo_languages: TranslationTable = new Map();
   let retryShown = false;
+  /** Set once the store opened; until then `user_language` is the hint. */
+  let storeReady = false;
+  /** The store failed or sent start-up elsewhere: nothing else start-up does counts any more. */
+  let stopped = false;
+  /** The storage engine could not be fetched: the retry creates the store again. */
+  let storeOffline = false;
+  /** A service call went unanswered: the retry runs `kvo_step` again. */
+  let serviceFailed = false;
+  let askedLanguage: number | null = null;
+  let textsReply: { language: number; entries: TranslationEntry[] } | null = null;
+  let textsStored = false;
+  let delayOver = false;
 
   const look = (kind: 'working' | 'error') => {
     status.classList.toggle('kvo-working', kind === 'working');
@@ -51,7 +73,9 @@ function launch(ctx: ScreenContext): void {
     retryShown = shown;
     retry.classList.toggle('kvo-shown', shown);
   };
+  // The working look, unless another piece of start-up has failed and shows its retry.
   const working = () => {
+    if (storeOffline || serviceFailed) return;
     look('working');
     status.textContent = WORKING_TEXT;
     showRetry(false);
@@ -72,11 +96,14 @@ function launch(ctx: ScreenContext): void {
   };
   const ft_ajax_checklangue = () => {
     working();
+    askedLanguage = user_language;
+    textsReply = null;
     ctx.send(startupTexts, { user_language });
   };
   let kvo_step = ft_ajax_checkinternet;
 
   function ft_createstore(): void {
+    storeOffline = false;
     working();
     store.create().then(
       ctx.live((result) => {
@@ -86,8 +113,9 @@ function launch(ctx: ScreenContext): void {
         }
         kvo_first = result.first ? 1 : 0;
         user_language = result.language;
-        kvo_step = ft_ajax_checkinternet;
-        kvo_step();
+        writeLanguageHint(win, result.language);
+        storeReady = true;
+        storeTexts();
       }),
     );
   }
@@ -96,13 +124,52 @@ function launch(ctx: ScreenContext): void {
     if (result.kind === 'offline') {
       // The storage engine is downloaded like the rest of the page: its failure is the phone's
       // connection, and the retry creates the store again.
-      kvo_step = ft_createstore;
+      storeOffline = true;
       connectionMessage();
-    } else if (result.kind === 'stop') storeFailure(result.message);
+      return;
+    }
+    stopped = true;
+    showRetry(false);
+    if (result.kind === 'stop') storeFailure(result.message);
     else ctx.setTimer(() => ctx.navigate(result.screen, { replace: true }), result.delayMs);
   };
 
+  const route = () => {
+    if (stopped || !textsStored || !delayOver) return;
+    ctx.navigate(nextScreen(kvo_first, kvo_version, asked), { replace: true });
+  };
+
+  /** Stores the texts once both they and the store are there, and in the store's language. */
+  const storeTexts = () => {
+    if (stopped || !storeReady || !textsReply) return;
+    if (textsReply.language !== user_language) {
+      // Asked on the hint, which was stale: ask in the stored language.
+      ft_ajax_checklangue();
+      return;
+    }
+    const { entries } = textsReply;
+    textsReply = null;
+    store.storeStartupTexts(entries, kvo_languages).then(
+      ctx.live((result) => {
+        if (result.kind !== 'ready') {
+          follow(result);
+          return;
+        }
+        setInterfaceText(status, `${textOf(kvo_languages, 'LOADING')}...`);
+        textsStored = true;
+        route();
+      }),
+    );
+  };
+
+  const unanswered = () => {
+    if (stopped) return;
+    serviceFailed = true;
+    connectionMessage();
+  };
+
   const ft_checkinternet = (reply: { build: string }) => {
+    if (stopped) return;
     if (Number(reply.build) > kvo_versionset) kvo_version = 0;
     versionLine.textContent = `${kvo_versionset} [${reply.build}]`;
     kvo_step = ft_ajax_checklangue;
@@ -110,35 +177,34 @@ function launch(ctx: ScreenContext): void {
   };
 
   const ft_checklangue = (texts: LanguageTexts) => {
-    store.storeStartupTexts(texts.entries, kvo_languages).then(
-      ctx.live((result) => {
-        if (result.kind !== 'ready') {
-          follow(result);
-          return;
-        }
-        setInterfaceText(status, `${textOf(kvo_languages, 'LOADING')}...`);
-        ctx.setTimer(
-          () => ctx.navigate(nextScreen(kvo_first, kvo_version, asked), { replace: true }),
-          ROUTING_DELAY_MS,
-        );
-      }),
-    );
+    if (stopped) return;
+    textsReply = { language: askedLanguage ?? user_language, entries: texts.entries };
+    storeTexts();
   };
 
   // The start-up screen has no frame: a time-out shows its own connection message and retry.
-  ctx.on(checkInternet, ft_checkinternet, connectionMessage);
-  ctx.on(startupTexts, ft_checklangue, connectionMessage);
+  ctx.on(checkInternet, ft_checkinternet, unanswered);
+  ctx.on(startupTexts, ft_checklangue, unanswered);
 
   ctx.listen(retry, 'click', () => {
     // Only a connection failure shows the button, and the step it runs hides it at once.
     if (!retryShown) return;
-    kvo_step();
+    if (storeOffline) ft_createstore();
+    if (serviceFailed) {
+      serviceFailed = false;
+      kvo_step();
+    }
     createBanner(platform.ads, settings.adUnitId);
   });
   ctx.onDispose(platform.device.onReady(ctx.live(() => createBanner(platform.ads, settings.adUnitId))));
   versionLine.textContent = String(kvo_versionset);
 
+  ctx.setTimer(() => {
+    delayOver = true;
+    route();
+  }, ROUTING_DELAY_MS);
   ft_createstore();
+  kvo_step();
 }
 
 /** Start-up: create the store, check the service and the build, fetch the texts, move on. */
