@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import type { Engine } from './dialect.js';
 import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
+import { namedStatements, preparedOnce } from './statements.js';
 
 export interface Store {
   db: Kysely<Database>;
@@ -52,7 +53,7 @@ function openSqlite(target: string, options: StoreOptions): Store {
   handle.pragma('foreign_keys = ON');
   // Another process writing: wait as long as a PostgreSQL lock would be waited for, then refuse.
   handle.pragma(`busy_timeout = ${options.lockTimeoutMs || 5000}`);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(handle) }) });
   return {
     db,
     engine: 'sqlite',
@@ -74,7 +75,7 @@ function openPostgres(target: string, options: StoreOptions): Store {
     ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
     ...(options.lockTimeoutMs ? { lock_timeout: options.lockTimeoutMs } : {}),
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 
