@@ -102,10 +102,7 @@ async function citiesChosen(db: Kysely<Database>, country: number, text: string)
   return (await query.limit(100).execute()).map((row) => row.city_id);
 }
 
-type Scope = ExpressionBuilder<
-  Database & { cs: Database['cities']; ca: Database['cities'] },
-  'offers' | 'cs' | 'ca'
->;
+type Scope = ExpressionBuilder<Database, 'offers'>;
 
 function matching(
   db: Kysely<Database>,
@@ -115,10 +112,9 @@ function matching(
   arrivalCities: number[] | null,
 ) {
   const range = query.kvo_range;
+  // The offers alone: counting the pages needs nothing else, and the page joins what it shows.
   return db
     .selectFrom('offers')
-    .innerJoin('cities as cs', 'cs.city_id', 'offers.city_id_start')
-    .innerJoin('cities as ca', 'ca.city_id', 'offers.city_id_arrival')
     .where('offers.offer_status', '=', OFFER_OPEN)
     .where('offers.offer_countrystart', '=', query.kvo_start_country)
     .where('offers.offer_datestart', '>', now)
@@ -195,6 +191,8 @@ export async function listOffers(
   if (page > maxpage) return { ...empty, maxpage };
 
   const rows = await matching(db, query, now, startCities, arrivalCities)
+    .innerJoin('cities as cs', 'cs.city_id', 'offers.city_id_start')
+    .innerJoin('cities as ca', 'ca.city_id', 'offers.city_id_arrival')
     .innerJoin('members as m', 'm.user_id', 'offers.user_id')
     .select([
       'offers.offer_key',
