@@ -16,6 +16,8 @@ export interface Settings {
   facebookAppId: string;
   googleClientId: string;
   mapTileUrl: string;
+  /** Who the map tiles are by, as the tile server asks to be credited; empty names its host. */
+  mapAttribution: string;
   routingUrl: string;
   social: { facebook: string; twitter: string; googleplus: string; instagram: string };
   companyName: string;
@@ -50,6 +52,7 @@ export function readSettings(env: Env, origin: string): Settings {
     facebookAppId: text(env, 'FACEBOOK_APP_ID'),
     googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
     mapTileUrl: text(env, 'MAP_TILE_URL'),
+    mapAttribution: text(env, 'MAP_ATTRIBUTION'),
     routingUrl: text(env, 'ROUTING_URL'),
     social: {
       facebook: text(env, 'SOCIAL_FACEBOOK'),

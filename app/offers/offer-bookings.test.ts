@@ -129,6 +129,15 @@ describe("the owner's bookings", () => {
     expect(actions(rows()[0])).toEqual(expected);
   });
 
+  it("opens the booker's profile from the picture and the name, and nothing without a hash", async () => {
+    await ownerWith([booking({}), booking({ booking_id: 6, user_cid: '' })]);
+    const [first, second] = rows();
+    second?.querySelector<HTMLElement>('.kvo-booking-row__name')?.click();
+    expect(window.location.pathname).toBe('/offer');
+    first?.querySelector<HTMLElement>('.kvo-booking-row__avatar')?.click();
+    expect(`${window.location.pathname}${window.location.hash}`).toBe('/user#b1');
+  });
+
   it('shows the booker, the shared contacts, the loads and the message', async () => {
     await ownerWith([
       booking({

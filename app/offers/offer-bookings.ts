@@ -79,9 +79,17 @@ export function createBookingsList(frame: Frame, afterDecision: () => void): Boo
     const avatar = doc.createElement('span');
     avatar.className = 'kvo-avatar kvo-booking-row__avatar';
     const rated = asInt(booking.user_opinionnb) !== 0;
+    const name = line('kvo-booking-row__name', value(memberName(booking as MemberRecord)));
+    // The booker's picture and name open the booker's profile.
+    const hash = String(booking.user_cid ?? '');
+    for (const who of [avatar, name]) {
+      ctx.listen(who, 'click', () => {
+        if (hash) ctx.navigate(`user#${hash}`);
+      });
+    }
     item.append(
       avatar,
-      line('kvo-booking-row__name', value(memberName(booking as MemberRecord))),
+      name,
       ...(rated
         ? [line('kvo-booking-row__rating', value(booking.user_star), ' ', starRow(doc, booking.user_star))]
         : []),

@@ -1,10 +1,12 @@
-// Builds the application's pictures from the open icon set at build time: every asset name the
-// screens use, the red variants of the load icons and the three built-in avatars.
+// Builds the application's pictures from the open icon sets at build time: every asset name the
+// screens use, the red variants of the load icons, the three built-in avatars and the logos of
+// the social networks.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { siFacebook, siGoogle, siInstagram, siX } from 'simple-icons';
 
 const require = createRequire(import.meta.url);
 const iconDir = join(dirname(require.resolve('lucide-static/package.json')), 'icons');
@@ -47,6 +49,15 @@ const ICONS: Record<string, string> = {
   logo: 'package-check',
 };
 
+/** Asset name to logo of the brand set, for the links to Kolvano's pages on the social networks. */
+const BRANDS: Record<string, { svg: string }> = {
+  facebook: siFacebook,
+  // The network's own logo has changed with its name.
+  twitter: siX,
+  googleplus: siGoogle,
+  instagram: siInstagram,
+};
+
 /** The load categories, which also come in red for "nothing left". */
 const EXHAUSTIBLE = [
   'mail',
@@ -82,6 +93,9 @@ mkdirSync(outDir, { recursive: true });
 for (const [asset, name] of Object.entries(ICONS)) {
   writeFileSync(join(outDir, `${asset}.svg`), coloured(icon(name), INK));
   if (EXHAUSTIBLE.includes(asset)) writeFileSync(join(outDir, `${asset}_red.svg`), coloured(icon(name), RED));
+}
+for (const [asset, brand] of Object.entries(BRANDS)) {
+  writeFileSync(join(outDir, `${asset}.svg`), brand.svg.replace('<svg ', `<svg fill="${INK}" `));
 }
 const star = icon('star');
 writeFileSync(join(outDir, 'star_full.svg'), coloured(star, GOLD, GOLD));

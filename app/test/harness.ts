@@ -30,6 +30,8 @@ export interface HarnessOptions {
   honourAbort?: boolean;
   /** Where the browser stands when the router starts; "/" by default. */
   url?: string;
+  /** Build variables, as `VITE_KOLVANO_*` would give them. */
+  env?: Record<string, string>;
 }
 
 /**
@@ -73,7 +75,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     root,
     env: {
       platform,
-      settings: readSettings({}, 'https://kolvano.test'),
+      settings: readSettings(options.env ?? {}, 'https://kolvano.test'),
       stores: options.stores ?? store.openers,
     },
     screens: options.screens ?? SCREENS,

@@ -1,0 +1,50 @@
+import { byId } from '../core/dom';
+import type { Frame } from '../core/frame/frame';
+import { asInt, memberName } from '../core/member/record';
+import { setMemberText } from '../core/member/text';
+import { starRow } from '../offers/offers-entry';
+import { type ProfileMember, type ProfileReply, registrationLine } from './user-profile';
+
+/** One comment record: its author, the text, and the author's rating when one was given. */
+type CommentRecord = ProfileMember & { comment_text?: unknown; comment_star?: unknown };
+
+const recordsOf = (profile: ProfileReply): CommentRecord[] =>
+  Array.isArray(profile.user_coms) ? (profile.user_coms as CommentRecord[]) : [];
+
+/**
+ * The comments of the profile, or the text saying there are none. `user_comfind` decides which,
+ * whatever the records hold; each block opens its author's profile.
+ */
+export function fillComments(frame: Frame, profile: ProfileReply, open: (hash: string) => void): void {
+  const { ctx } = frame;
+  const doc = ctx.root.ownerDocument;
+  const list = byId(ctx.root, 'kvo_comments');
+  const found = asInt(profile.user_comfind) > 0;
+  byId(ctx.root, 'kvo_nocomments').hidden = found;
+  const records = found ? recordsOf(profile).slice(0, asInt(profile.user_comcount)) : [];
+  const blocks = records.map((comment) => {
+    const item = doc.createElement('li');
+    const block = doc.createElement('button');
+    block.type = 'button';
+    block.className = 'kvo-comment';
+    const avatar = doc.createElement('span');
+    avatar.className = 'kvo-avatar kvo-comment__avatar';
+    const name = doc.createElement('span');
+    name.className = 'kvo-comment__name';
+    setMemberText(name, memberName(comment));
+    const since = doc.createElement('span');
+    since.className = 'kvo-comment__since';
+    registrationLine(frame, since, comment);
+    const text = doc.createElement('span');
+    text.className = 'kvo-comment__text';
+    setMemberText(text, comment.comment_text);
+    const rating = asInt(comment.comment_star);
+    block.append(avatar, name, since, ...(rating > 0 ? [starRow(doc, rating)] : []), text);
+    ctx.listen(block, 'click', () => open(String(comment.user_md5 ?? '')));
+    item.append(block);
+    return { item, avatar, comment };
+  });
+  list.replaceChildren(...blocks.map((b) => b.item));
+  // Painted once in the page, where the avatar cache finds every element of an author.
+  for (const { avatar, comment } of blocks) frame.avatars.showMember(comment, [avatar]);
+}
