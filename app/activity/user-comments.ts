@@ -3,10 +3,8 @@ import type { Frame } from '../core/frame/frame';
 import { asInt, memberName } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
 import { starRow } from '../offers/offers-entry';
-import { type ProfileMember, type ProfileReply, registrationLine } from './user-profile';
-
-/** One comment record: its author, the text, and the author's rating when one was given. */
-type CommentRecord = ProfileMember & { comment_text?: unknown; comment_star?: unknown };
+import type { CommentRecord, ProfileReply } from './calls';
+import { registrationLine } from './user-profile';
 
 const recordsOf = (profile: ProfileReply): CommentRecord[] =>
   Array.isArray(profile.user_coms) ? (profile.user_coms as CommentRecord[]) : [];

@@ -1,21 +1,11 @@
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { doughnutSlices, drawDoughnut, drawsOnAccount } from '../core/member/doughnut';
-import { asInt, type MemberRecord, memberName } from '../core/member/record';
+import { asInt, memberName } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
 import { starRow } from '../offers/offers-entry';
 import { writePhrase } from '../phrases/phrase';
-
-/** A member as the profile reply and its comment records describe them. */
-export type ProfileMember = MemberRecord;
-
-/** The profile reply of `/mob/ud.php`. */
-export interface ProfileReply extends ProfileMember {
-  user_comfind?: unknown;
-  user_comcount?: unknown;
-  user_coms?: unknown;
-  user_check_comment?: unknown;
-}
+import type { ProfileMember, ProfileReply } from './calls';
 
 /** "Member since" and the date, as every member block of the profile shows it. */
 export function registrationLine(frame: Frame, element: HTMLElement, member: ProfileMember): void {

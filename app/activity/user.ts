@@ -1,13 +1,13 @@
-import type { Reply } from '../core/channel/kvoajax';
 import { byId } from '../core/dom';
 import { type Frame, startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
 import { asInt } from '../core/member/record';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
+import { addComment, memberProfile, reportMember } from './calls';
 import { type CommentDraft, createCommentForm } from './comment-form';
 import { fillComments } from './user-comments';
-import { fillProfile, type ProfileReply } from './user-profile';
+import { fillProfile } from './user-profile';
 import './user.css';
 import template from './user.html?raw';
 
@@ -40,8 +40,7 @@ function mount(ctx: ScreenContext): void {
       return;
     }
     const session = viewer();
-    ctx.kvoajax('/mob/ud.php', {
-      api: 'ft_infogetuserinfo',
+    frame.send(memberProfile, {
       user_key: hash,
       user_id: session ? session.user_id : -1,
       // The id alone proves nothing: the service counts the viewer only with its session key.
@@ -79,27 +78,13 @@ function mount(ctx: ScreenContext): void {
   // The whole screen again, in place of this entry, so that Back does not show the old one.
   const ft_reloaduser = () => ctx.navigate(`user#${ctx.fragment}`, { replace: true });
 
-  const form = createCommentForm(frame, (draft: CommentDraft) => {
-    const session = viewer();
-    if (!session) return false;
-    ctx.kvoajax('/mob/cc.php', {
-      api: 'ft_rtn_addcom',
-      ...draft,
-      user_key_target: ctx.fragment,
-      user_key: session.user_key,
-      user_id: session.user_id,
-    });
-    return true;
-  });
+  const form = createCommentForm(frame, (draft: CommentDraft) =>
+    viewer() ? frame.send(addComment, { ...draft, user_key_target: ctx.fragment }) : false,
+  );
 
-  ctx.channel.handlers.set('ft_infogetuserinfo', (reply: Reply | 0) => {
-    if (reply === 0) {
-      frame.ft_loaderror();
-      return;
-    }
+  frame.on(memberProfile, (profile) => {
     frame.hideLoading();
-    const profile = reply as unknown as ProfileReply;
-    if (asInt(profile.user_id) <= 0) {
+    if (!profile) {
       ctx.navigate('offers');
       return;
     }
@@ -109,29 +94,27 @@ function mount(ctx: ScreenContext): void {
     frame.fade(content, true, FADE_MS);
   });
 
-  ctx.channel.handlers.set('ft_rtn_addcom', (reply: Reply | 0) => {
-    form.settled();
-    // The retry of the error state runs the current step: the profile, not the comment again.
-    if (reply === 0) frame.ft_loaderror();
-    else if (asInt(reply.success) === 1) ft_reloaduser();
-  });
+  frame.on(
+    addComment,
+    (stored) => {
+      form.settled();
+      if (stored) ft_reloaduser();
+    },
+    () => {
+      form.settled();
+      // The retry of the error state runs the current step: the profile, not the comment again.
+      frame.ft_loaderror();
+    },
+  );
 
   ctx.listen(el('kvo_reportuser'), 'click', () => {
     frame.confirm('CONFIRMREPORTUSER').then(
       ctx.live((yes: boolean) => {
-        const session = frame.kvo_session;
-        if (!yes || !session || !ctx.fragment) return;
-        ctx.kvoajax('/mob/ru.php', {
-          api: 'ft_rtn_report',
-          user_md5: ctx.fragment,
-          user_id: session.user_id,
-          user_key: session.user_key,
-        });
+        if (yes && ctx.fragment) frame.send(reportMember, { user_md5: ctx.fragment });
       }),
     );
   });
-  // A report is never heard of again, whatever its outcome.
-  ctx.channel.handlers.set('ft_rtn_report', () => {});
+  frame.on(reportMember, () => {});
 
   ctx.listen(el('kvo_back'), 'click', () => ctx.root.ownerDocument.defaultView?.history.back());
   // The report lives in the frame's right-hand panel.
