@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { configFromEnv } from '../config.js';
 import { openStore } from '../db/connect.js';
+import { seedDemoComments } from './demo-comments.js';
 import { seedDemoMembers } from './demo-members.js';
 import { seedDemoOffers } from './demo-offers.js';
 import { seedDemoRequests } from './demo-requests.js';
@@ -32,6 +33,7 @@ try {
   await seedReference(store, { ...config, demoMembers: 0, demoOffers: 0, demoRequests: 0 });
   const added = await seedDemoMembers(store.db, members, seed);
   console.log(`${added} demo members added; the population now holds at least ${members}`);
+  console.log(`${await seedDemoComments(store.db, seed)} demo comments added`);
   const published = await seedDemoOffers(store.db, offers, seed);
   console.log(`${published} demo offers added; the demo members now hold at least ${offers}`);
   const asked = await seedDemoRequests(store.db, requests, seed);

@@ -78,7 +78,6 @@ export function demoMember(
   const firstname = business ? '' : pick(random, FIRST_NAMES);
   const lastname = business ? '' : pick(random, LAST_NAMES);
   const login = `demo${index + 1}`;
-  const opinions = random() < 0.2 ? 0 : Math.floor(random() * 40) + 1;
   const registered = new Date(Date.UTC(2024, 0, 1) + Math.floor(random() * 700) * 86_400_000);
   const flag = () => (random() < 0.5 ? 1 : 0);
   return {
@@ -95,8 +94,9 @@ export function demoMember(
     user_lastname: lastname,
     user_businessname: business ? pick(random, BUSINESSES) : '',
     user_avatar: 'def/default.png',
-    user_star: opinions ? Math.round((2 + random() * 3) * 2) / 2 : 0,
-    user_opinionnb: opinions,
+    // Ratings come from what other members write (demo comments), never stored as figures.
+    user_star: 0,
+    user_opinionnb: 0,
     user_language: random() < 0.7 ? 1 : 1 + Math.floor(random() * 7),
     register_date: registered.toISOString(),
     user_talk: flag(),

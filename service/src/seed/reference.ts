@@ -4,6 +4,7 @@ import { syncTexts } from '../i18n/texts.js';
 import { seedCountries } from '../places/seed-countries.js';
 import { seedCities } from './cities.js';
 import { seedDemoAccount } from './demo-account.js';
+import { seedDemoComments } from './demo-comments.js';
 import { seedDemoMembers } from './demo-members.js';
 import { seedDemoOffers } from './demo-offers.js';
 import { seedDemoRequests } from './demo-requests.js';
@@ -16,6 +17,7 @@ export async function seedReference(store: Store, config: Config): Promise<void>
   if (config.seedCities === 'all') await seedCities(store.db);
   if (config.demoMembers > 0) {
     await seedDemoMembers(store.db, config.demoMembers);
+    await seedDemoComments(store.db);
     await seedDemoAccount(store.db, config.passwordSalt, config.demoPassword);
   }
   // After the members who publish them and the cities they run between.
