@@ -60,6 +60,7 @@ describe('/mob/ud.php', () => {
     const driver = await w.signedIn({ ...secrets('1'), user_firstname: 'Anne', user_lastname: 'Roux' });
     const booker = await w.signedIn(secrets('2'));
     await w.trip(driver, booker);
+    await w.carried(driver, booker);
     expect((await w.comment(driver, booker.pair, 'Très ponctuelle', 5)).body.success).toBe(1);
 
     const reply = await w.profile(driver.member.user_md5, VISITOR);
@@ -68,6 +69,10 @@ describe('/mob/ud.php', () => {
       user_md5: driver.member.user_md5,
       user_firstname: 'Anne',
       user_lastname: 'Roux',
+      user_star: 5,
+      user_opinionnb: 1,
+      offer_count: 1,
+      request_count: 1,
       user_comfind: 1,
       user_comcount: 1,
       user_coms: [{ user_md5: booker.member.user_md5, comment_text: 'Très ponctuelle', comment_star: 5 }],

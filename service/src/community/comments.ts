@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { lockingRows } from '../db/dialect.js';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction, refuse } from '../offers/outcome.js';
@@ -50,22 +51,14 @@ export async function addComment(db: Kysely<Database>, author: number, comment: 
     if (text.length > COMMENT_MAX) refuse('toolong');
     const star = readStar(comment.star);
     if (star === 'bad') return refuse('star');
-    const target = await trx
-      .selectFrom('members')
-      .select('user_id')
-      .where('user_md5', '=', comment.targetHash)
-      .executeTakeFirst();
+    // Taking the target's row first makes concurrent comments on one member queue up here, so
+    // that the checks and the recount below see the comments committed before.
+    const target = await lockingRows(trx)(
+      trx.selectFrom('members').select('user_id').where('user_md5', '=', comment.targetHash),
+    ).executeTakeFirst();
     if (!target) return refuse('nomember');
     const targetId = Number(target.user_id);
     if (targetId === author) refuse('self');
-    // Taking the target's row first makes concurrent comments on one member queue up here, so
-    // that each recount below sees the comments committed before it (a no-op write is the one
-    // row lock both engines understand).
-    await trx
-      .updateTable('members')
-      .set((eb) => ({ user_opinionnb: eb.ref('user_opinionnb') }))
-      .where('user_id', '=', targetId)
-      .execute();
     const repeated = await trx
       .selectFrom('member_comments')
       .select('comment_id')

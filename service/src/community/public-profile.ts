@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { registrationDate } from '../members/record.js';
 import { offerCount } from '../offers/counts.js';
+import { requestCount } from '../requests/counts.js';
 import { mayComment } from './comments.js';
 
 /** The most comments a profile carries, newest first. */
@@ -69,8 +70,7 @@ export async function publicProfile(
     user_star: Number(member.user_star),
     user_opinionnb: Number(member.user_opinionnb),
     offer_count: await offerCount(db, userId),
-    // Requests come with their own screens; until then nobody has any.
-    request_count: 0,
+    request_count: await requestCount(db, userId),
     user_comfind: comments.length > 0 ? 1 : 0,
     user_comcount: comments.length,
     user_coms: comments.map((comment) => ({
