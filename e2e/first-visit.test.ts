@@ -24,8 +24,9 @@ const ADDRESSES: ReadonlyArray<readonly [address: string, lands: string, content
   ['/editrequest#abc', '/editrequest#abc', '.kvo-placeholder__name'],
   ['/myruns', '/account#myruns', '#kvo_login'],
   ['/notifications', '/account#notifications', '#kvo_login'],
-  ['/user#abc', '/user#abc', '.kvo-placeholder__name'],
-  ['/informations', '/informations', '.kvo-placeholder__name'],
+  // A profile hash that names nobody leads to the offer list.
+  ['/user#abc', '/offers', FRAMED],
+  ['/informations', '/informations', '#kvo_copyright:not(:empty)'],
 ];
 
 let service: RunningService;
