@@ -1,14 +1,10 @@
 import { z } from 'zod';
-import { resolveSession } from '../members/sessions.js';
 import { createRequest } from '../requests/create.js';
 import { listRequests } from '../requests/search.js';
 import { code, text } from '../wire.js';
-import { endpoint } from './endpoint.js';
+import { endpoint, memberEndpoint } from './endpoint.js';
 import { countryCode } from './places.js';
 import { placeId } from './publishing.js';
-
-// Identity members are read loosely: a malformed pair is a visitor, not a broken request.
-const pair = { user_id: z.unknown().optional(), user_key: z.unknown().optional() };
 
 /** `ld`: one page of open requests for the list's filters (rules in requests/search.ts). */
 export const ld = endpoint(
@@ -30,7 +26,7 @@ export const ld = endpoint(
  * with the refused parts of the form (rules in requests/create.ts). The time limit, the message
  * and the item are read as they come, so that a wrong one is refused in the reply.
  */
-export const cr = endpoint(
+export const cr = memberEndpoint(
   z.object({
     request_countrystart: placeId,
     request_countryarrival: placeId,
@@ -39,12 +35,10 @@ export const cr = endpoint(
     request_date: code.catch(0),
     request_msg: z.unknown(),
     request_items: z.unknown(),
-    ...pair,
   }),
-  async (input, { store, config, now }) => {
-    const owner = await resolveSession(store.db, config, input, now());
-    if (owner === null) return { success: false, error: { signin: true } };
-    return createRequest(
+  { success: false, error: { signin: true } },
+  (input, { store, now }, owner) =>
+    createRequest(
       store.db,
       owner,
       {
@@ -57,6 +51,5 @@ export const cr = endpoint(
         items: input.request_items,
       },
       now(),
-    );
-  },
+    ),
 );
