@@ -20,7 +20,7 @@ const ADDRESSES: ReadonlyArray<readonly [address: string, lands: string, content
   ['/version', '/version', '#kvowelcome:not(:empty)'],
   ['/requests', '/requests', '.kvo-placeholder__name'],
   ['/request#abc', '/request#abc', '.kvo-placeholder__name'],
-  ['/createrequest', '/createrequest', '.kvo-placeholder__name'],
+  ['/createrequest', '/account#createrequest', '#kvo_login'],
   ['/editrequest#abc', '/editrequest#abc', '.kvo-placeholder__name'],
   ['/myruns', '/account#myruns', '#kvo_login'],
   ['/notifications', '/account#notifications', '#kvo_login'],

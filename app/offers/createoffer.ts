@@ -10,6 +10,7 @@ import { createDeparturePicker, creationDateKeys } from './create-departure';
 import { createLoadRules } from './create-loads';
 import { createRefusalMarks } from './create-marks';
 import { createTransportRow } from './create-transports';
+import '../parts/publish-form.css';
 import './createoffer.css';
 import { createFader } from '../core/fade';
 import { createPlaceLookup } from '../places/places';

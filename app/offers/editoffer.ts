@@ -6,6 +6,7 @@ import type { ScreenDef } from '../core/screens';
 import { createLoadCounters } from '../transport/load-counters';
 import { changeOffer, offerDetail } from './calls';
 import { createTransportRow } from './create-transports';
+import '../parts/publish-form.css';
 import './createoffer.css';
 import { createFader } from '../core/fade';
 import { changeDateKeys, departureFieldValue } from './edit-departure';
