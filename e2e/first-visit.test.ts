@@ -18,7 +18,7 @@ const ADDRESSES: ReadonlyArray<readonly [address: string, lands: string, content
   ['/editoffer#abc', '/account', '#kvo_login'],
   ['/welcome', '/welcome', '#kvowelcome:not(:empty)'],
   ['/version', '/version', '#kvowelcome:not(:empty)'],
-  ['/requests', '/requests', '.kvo-placeholder__name'],
+  ['/requests', '/requests', FRAMED],
   ['/request#abc', '/request#abc', '.kvo-placeholder__name'],
   ['/createrequest', '/account#createrequest', '#kvo_login'],
   ['/editrequest#abc', '/editrequest#abc', '.kvo-placeholder__name'],

@@ -15,6 +15,7 @@ import { createBookingForm } from './offer-booking';
 import { createBookingsList } from './offer-bookings';
 import { fillOwnerCard, fillTextLayer } from './offer-view';
 import { OWN_BOOKING_TEXT, offerVisibility } from './offer-visibility';
+import '../parts/list.css';
 import './offers.css';
 import './offer.css';
 import { phraseText } from '../phrases/phrase';

@@ -6,12 +6,13 @@ import { setInterfaceText } from '../core/i18n/markup';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
 import { createListReplies } from '../parts/list-replies';
+import '../parts/list.css';
 import './offers.css';
+import { createSearchFilters } from '../parts/search-filters';
 import { createPlaceLookup, PLACE_IDS } from '../places/places';
 import { type OfferPage, offerList } from './calls';
 import template from './offers.html?raw';
 import { ft_kvo_setlanguage_list, offerEntry, paintOwner } from './offers-entry';
-import { createOfferFilters } from './offers-filters';
 
 /** How close to the end of the content a scroll asks for the next page, in pixels. */
 export const SCROLL_SLACK_PX = 5;
@@ -85,7 +86,7 @@ function mount(ctx: ScreenContext): void {
     afterCountries: loadFirstPage,
     reload: loadFirstPage,
   });
-  const filters = createOfferFilters(ctx, places, { fade, reload: loadFirstPage });
+  const filters = createSearchFilters(ctx, places, { fade, reload: loadFirstPage, toggles: true });
 
   const onPage = (reply: OfferPage) => {
     if (!replies.counts()) return;

@@ -1,4 +1,136 @@
-import { placeholderScreen } from '../core/screens';
+import { byId } from '../core/dom';
+import { createFader } from '../core/fade';
+import { type Frame, startFrame } from '../core/frame/frame';
+import { frameRow } from '../core/frame/row';
+import { setInterfaceText } from '../core/i18n/markup';
+import type { ScreenContext } from '../core/screen-context';
+import type { ScreenDef } from '../core/screens';
+import { ft_kvo_setlanguage_list, paintOwner } from '../parts/list-owner';
+import { createListReplies } from '../parts/list-replies';
+import '../parts/list.css';
+import { createSearchFilters } from '../parts/search-filters';
+import { createPlaceLookup, PLACE_IDS } from '../places/places';
+import { type RequestPage, requestList } from './calls';
+import './requests.css';
 import template from './requests.html?raw';
+import { requestEntry } from './requests-entry';
 
-export const requests = placeholderScreen('requests', template);
+/** How close to the end of the content a scroll asks for the next page, in pixels. */
+const SCROLL_SLACK_PX = 5;
+
+const ROW = frameRow({
+  access: 'everybody',
+  returnFragment: () => 'requests',
+  forceWebQuery: () => '?requests&m=0',
+  nextWaitsForSwitch: true,
+  panelWidth: 70,
+  redrawsDoughnut: true,
+});
+
+function mount(ctx: ScreenContext): void {
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(ctx.root, id);
+  const win = ctx.root.ownerDocument.defaultView ?? window;
+  const fade = createFader(ctx);
+  const replies = createListReplies();
+  const list = el('kvo_listrequests');
+
+  let kvo_pages = 1;
+  let kvo_maxpages = 1;
+  let kvo_inwork = 0;
+
+  const hideList = () => {
+    list.replaceChildren();
+    list.hidden = true;
+    el('kvo_createrequest').hidden = true;
+  };
+
+  const frame: Frame = startFrame(ctx, {
+    row: ROW,
+    setLanguage(f) {
+      setInterfaceText(el('loadingtext'), `${f.text('LOADING')}...`);
+      f.setText('kvo_createrequesttext', 'CREATEREQUEST');
+      f.setText('kvo_optionssearch', 'OPTIONSSEARCH');
+      f.setText('kvo_startpoint', 'STARTPOINT');
+      f.setText('kvo_arrivalpoint', 'ARRIVALPOINT');
+      f.setText('kvo_nofindsrequests', 'NOFINDSREQUESTS');
+      for (const block of ['start', 'arrival'] as const) {
+        f.setText(PLACE_IDS[block].notFound, 'NOFINDSREQUESTS');
+        el<HTMLInputElement>(PLACE_IDS[block].field).placeholder = f.text('TYPEZIPORNAME');
+      }
+      filters.setLanguage(f.text);
+      ft_kvo_setlanguage_list(list.querySelectorAll<HTMLElement>('.kvo-entry'), f.text);
+    },
+    visitorStep: (f) => f.runStep(places.ft_kvo_getstates),
+    nextStep: (f) => f.runStep(places.ft_kvo_getstates),
+    onSignOutStart: hideList,
+    afterSignOut: () => loadFirstPage(),
+  });
+
+  // Any page on its way, by scrolling or by a reload, holds back the scroll loads.
+  const ft_getrequests = () => {
+    kvo_inwork = 1;
+    replies.sent();
+    frame.send(requestList, { kvo_pages, ...filters.query() });
+  };
+
+  /** Every reload of the list is this: empty, from page 1, once. */
+  function loadFirstPage(): void {
+    hideList();
+    frame.showLoading();
+    kvo_pages = 1;
+    replies.restart();
+    frame.runStep(ft_getrequests);
+  }
+
+  const places = createPlaceLookup(frame, {
+    kind: 'list',
+    afterCountries: loadFirstPage,
+    reload: loadFirstPage,
+  });
+  // The request list has no preference toggles: places, range, service and deadline only.
+  const filters = createSearchFilters(ctx, places, { fade, reload: loadFirstPage, toggles: false });
+
+  const onPage = (reply: RequestPage) => {
+    if (!replies.counts()) return;
+    if (reply.found) {
+      el('kvo_nofindsrequests').hidden = true;
+      kvo_maxpages = reply.maxpage;
+      const rows = reply.requests.map((request) => {
+        const row = requestEntry(ctx.root.ownerDocument, request, reply.day, {
+          text: frame.text,
+          open: (key) => ctx.navigate(`request#${key}`),
+        });
+        list.append(row);
+        paintOwner(frame.avatars, row, request);
+        return row;
+      });
+      ft_kvo_setlanguage_list(rows, frame.text);
+      kvo_pages += 1;
+    } else {
+      fade(el('kvo_nofindsrequests'), true, 150);
+    }
+    list.hidden = false;
+    el('kvo_createrequest').hidden = false;
+    frame.hideLoading();
+    kvo_inwork = 0;
+  };
+  frame.on(requestList, onPage, () => {
+    replies.timedOut();
+    kvo_inwork = 0;
+    frame.ft_loaderror();
+  });
+
+  ctx.listen(win, 'scroll', () => {
+    const page = ctx.root.ownerDocument.documentElement;
+    const atEnd = page.scrollHeight <= win.scrollY + win.innerHeight + SCROLL_SLACK_PX;
+    if (kvo_inwork !== 0 || !atEnd || kvo_pages > kvo_maxpages) return;
+    frame.showLoading();
+    frame.runStep(ft_getrequests);
+  });
+  ctx.listen(el('kvo_createrequest'), 'click', () => ctx.navigate('createrequest'));
+  // The search criteria live in the frame's right-hand panel.
+  el('SearchMenu').append(el('kvo_searchoptions'));
+}
+
+/** The second home screen: open requests for the member's filters, a page at a time. */
+export const requests: ScreenDef = { name: 'requests', template, mount };

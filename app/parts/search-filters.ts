@@ -27,22 +27,27 @@ export const RANGE_NATIONAL = 3;
 
 const OFF_OPACITY = '0.3';
 
-/** The search criteria of the offer list and the query keys they feed. */
-export interface OfferFilters {
-  /** The thirteen filter keys of the list query, with the controls' current values. */
+/** The search criteria of the two lists and the query keys they feed. */
+export interface SearchFilters {
+  /** The filter keys of the list query, with the controls' current values. */
   query(): Record<string, string | number>;
   /** Writes the texts of the three choice lists. */
   setLanguage(text: Text): void;
 }
 
-export function createOfferFilters(
+/**
+ * The right-hand panel's criteria: range, service and date window, the two place blocks, and on
+ * the offer list the six preference toggles. A change of any of them loads the list again.
+ */
+export function createSearchFilters(
   ctx: ScreenContext,
   places: PlaceLookup,
-  deps: { fade: Fade; reload(): void },
-): OfferFilters {
+  deps: { fade: Fade; reload(): void; toggles: boolean },
+): SearchFilters {
   const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(ctx.root, id);
   const doc = ctx.root.ownerDocument;
-  const toggles = new Map<string, 0 | 1>(PREFERENCE_TAGS.map((tag) => [tag.searchKey, 0]));
+  const tags = deps.toggles ? PREFERENCE_TAGS : [];
+  const toggles = new Map<string, 0 | 1>(tags.map((tag) => [tag.searchKey, 0]));
   const code = (id: string) => Number(el<HTMLSelectElement>(id).value) || 1;
 
   for (const [id, entries] of CHOICES) {
@@ -57,8 +62,7 @@ export function createOfferFilters(
     select.selectedIndex = 0;
   }
 
-  const box = el('kvo_toggles');
-  for (const tag of PREFERENCE_TAGS) {
+  for (const tag of tags) {
     const button = doc.createElement('button');
     button.type = 'button';
     button.id = tag.searchKey;
@@ -75,7 +79,7 @@ export function createOfferFilters(
       button.setAttribute('aria-pressed', on ? 'true' : 'false');
       deps.reload();
     });
-    box.append(button);
+    el('kvo_toggles').append(button);
   }
 
   const adjustArrival = (range: number) => {
