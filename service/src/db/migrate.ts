@@ -8,6 +8,7 @@ import * as zipLookup from './migrations/005-zip-lookup.js';
 import * as requests from './migrations/006-requests.js';
 import * as comments from './migrations/008-comments.js';
 import * as hardening from './migrations/009-hardening.js';
+import * as listIndexes from './migrations/010-list-indexes.js';
 import * as notifications from './migrations/013-notifications.js';
 import * as requestRuns from './migrations/014-request-runs.js';
 
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '006-requests': requests,
   '009-hardening': hardening,
   '008-comments': comments,
+  '010-list-indexes': listIndexes,
   '013-notifications': notifications,
   '014-request-runs': requestRuns,
 };

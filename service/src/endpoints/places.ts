@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import { z } from 'zod';
+import type { Store } from '../db/connect.js';
+import { keptInMemory } from '../db/kept.js';
 import { knownLanguage, LANGUAGES } from '../i18n/languages.js';
 import { normalizeName, normalizeZip } from '../places/normalize.js';
 import { code, text } from '../wire.js';
@@ -41,29 +43,33 @@ export const ls = endpoint(
   z.object({ user_language: z.unknown().optional(), user_countryid: z.unknown().optional() }),
   async (input, { store }) => {
     const language = knownLanguage(input.user_language);
-    const rows = await store.db
-      .selectFrom('countries')
-      .leftJoin('translations', (join) =>
-        join
-          .onRef('translations.translate_name', '=', 'countries.country_key')
-          .on('translations.translate_language', '=', language),
-      )
-      .select(['countries.country_id', 'countries.country_key', 'translations.translate_value'])
-      .execute();
+    const countries = await countriesIn(store, language);
     const home = code.safeParse(input.user_countryid);
-    const chosen = home.success && rows.some((row) => row.country_id === home.data) ? home.data : FRANCE;
-    const collator = new Intl.Collator(LANGUAGES.find((l) => l.id === language)?.code);
-    const state = rows
-      .map((row) => ({ id: row.country_id, name: row.translate_value ?? row.country_key }))
-      .sort((a, b) => collator.compare(a.name, b.name) || a.id - b.id)
-      .map(
-        ({ id, name }) =>
-          `<option value="${id}"${id === chosen ? ' selected="selected"' : ''}>${escapeHtml(name)}</option>`,
-      )
+    const chosen = home.success && countries.some(({ id }) => id === home.data) ? home.data : FRANCE;
+    const state = countries
+      .map(({ id, option }) => (id === chosen ? option.replace('">', '" selected="selected">') : option))
       .join('');
     return { state };
   },
 );
+
+/** The countries in one language's alphabetical order, each with its option markup made once. */
+const countriesIn = keptInMemory(async (store: Store, language: number) => {
+  const rows = await store.db
+    .selectFrom('countries')
+    .leftJoin('translations', (join) =>
+      join
+        .onRef('translations.translate_name', '=', 'countries.country_key')
+        .on('translations.translate_language', '=', language),
+    )
+    .select(['countries.country_id', 'countries.country_key', 'translations.translate_value'])
+    .execute();
+  const collator = new Intl.Collator(LANGUAGES.find((l) => l.id === language)?.code);
+  return rows
+    .map((row) => ({ id: row.country_id, name: row.translate_value ?? row.country_key }))
+    .sort((a, b) => collator.compare(a.name, b.name) || a.id - b.id)
+    .map(({ id, name }) => ({ id, option: `<option value="${id}">${escapeHtml(name)}</option>` }));
+});
 
 /**
  * `lz`: the cities of a country whose name or postal code starts with the typed text, ignoring
