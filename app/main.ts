@@ -4,6 +4,7 @@ import { readSettings } from './core/settings';
 import { browserStoreDeps, chooseBackend, openScreenStore, openStartupStore } from './core/store/choose';
 import type { StoreOpeners } from './core/store-openers';
 import { createWebPlatform } from './platform/index';
+import { registerServiceWorker } from './platform/install';
 import { SCREENS } from './registry';
 
 const settings = readSettings(import.meta.env, window.location.origin);
@@ -21,3 +22,4 @@ const stores: StoreOpeners = {
 const root = document.getElementById('app');
 if (!root) throw new Error('the page has no #app element');
 createRouter({ root, env: { platform, settings, stores }, screens: SCREENS, win: window }).start();
+registerServiceWorker(navigator, import.meta.env.PROD);

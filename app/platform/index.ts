@@ -8,6 +8,8 @@ import type { AppExit } from './exit';
 import { createWebExit } from './exit';
 import type { Http } from './http';
 import { createWebHttp } from './http';
+import type { InstallOffer } from './install';
+import { createWebInstallOffer } from './install';
 import type { Probe } from './probe';
 import { createWebProbe } from './probe';
 import type { Timers } from './timers';
@@ -23,6 +25,8 @@ export interface Platform {
   /** null when the platform has no banner plugin. */
   ads: AdBannerPlugin | null;
   analytics: Analytics;
+  /** The browser's offer to install the app; absent where the platform has none (tests, shells). */
+  install?: InstallOffer;
 }
 
 export function createWebPlatform(analytics: AnalyticsSettings): Platform {
@@ -34,5 +38,6 @@ export function createWebPlatform(analytics: AnalyticsSettings): Platform {
     exit: createWebExit(),
     ads: webAdBanner,
     analytics: createBeaconAnalytics(analytics),
+    install: createWebInstallOffer(window),
   };
 }

@@ -110,3 +110,21 @@ writeFileSync(
 writeFileSync(join(outDir, 'avatar1.png'), await avatar('user-round', '#4a90d9'));
 writeFileSync(join(outDir, 'avatar2.png'), await avatar('users-round', '#3fae7a'));
 writeFileSync(join(outDir, 'avatar3.png'), await avatar('building-2', '#e08a3c'));
+
+// The home-screen icons: the app's logo in white on its theme colour. The maskable one keeps the
+// logo inside the middle 60 %, the safe zone that every launcher's mask leaves whole.
+const THEME = '#1d4f73';
+async function appIcon(size: number, logoShare: number, rounded: boolean): Promise<Buffer> {
+  const inset = (24 * (1 - logoShare)) / 2;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">
+  <rect width="24" height="24" rx="${rounded ? 5 : 0}" fill="${THEME}"/>
+  <g transform="translate(${inset} ${inset}) scale(${logoShare})" fill="none" stroke="#ffffff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${inner(icon(ICONS.logo ?? 'package-check'))}</g>
+</svg>`;
+  return sharp(Buffer.from(svg)).resize(size, size).png().toBuffer();
+}
+const publicIcons = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'icons');
+mkdirSync(publicIcons, { recursive: true });
+writeFileSync(join(publicIcons, 'icon-192.png'), await appIcon(192, 0.7, true));
+writeFileSync(join(publicIcons, 'icon-512.png'), await appIcon(512, 0.7, true));
+writeFileSync(join(publicIcons, 'maskable-512.png'), await appIcon(512, 0.6 * 0.8, false));
+writeFileSync(join(publicIcons, 'apple-touch-icon.png'), await appIcon(180, 0.7, false));

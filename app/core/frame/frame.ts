@@ -14,6 +14,7 @@ import type { ScreenStore, SessionRow, TextsOpened, TranslationTable } from '../
 import { fillMenuCard } from './card';
 import { confirmDialog } from './confirm';
 import { createFrameCalls, type FrameCalls } from './frame-calls';
+import { bindInstallItem } from './install-item';
 import { showUnread } from './unread';
 import './frame.css';
 import template from './frame.html?raw';
@@ -139,6 +140,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
         ['kvo_menunotifications', 'NOTIFICATIONS'],
         ['MenuSettings', 'SETTINGS'],
         ['MenuInformations', 'INFORMATIONS'],
+        ['MenuInstall', 'INSTALLAPP'],
         ['kvo_logout', 'LOGOUT'],
       ] as const) {
         frame.setText(id, key);
@@ -246,6 +248,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
   el('MenuForceWeb').hidden = !ctx.env.settings.forceweb;
   el('options').hidden = row.panelWidth === 0 || row.optionsForMembersOnly;
   bindSignOut(frame, parts);
+  bindInstallItem(ctx, el('MenuInstall'));
 
   const store = ctx.env.stores.screen({ set: ctx.setTimer, clear: ctx.clearTimer });
   frame.store = store;
