@@ -1,6 +1,11 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { DestinationStream } from 'pino';
 import { limitAccountCalls } from './accounts/address-limit.js';
 import { serveResetPage } from './accounts/reset-page.js';
@@ -11,12 +16,15 @@ import { isDatabaseBusy } from './db/busy.js';
 import { openStore, type Store, storeOptions } from './db/connect.js';
 import { type EndpointContext, runEndpoint } from './endpoints/endpoint.js';
 import { ENDPOINTS } from './endpoints/index.js';
+import { UPLOAD_BODY_LIMIT } from './endpoints/photos.js';
 import { loggerOptions } from './log.js';
 import { sweepRegularly } from './members/sweep.js';
 import { LeanRequestLog } from './request-log.js';
 import { sendSecurityHeaders } from './security-headers.js';
 import { seedReference } from './seed/reference.js';
 import { readParams, WireError } from './wire.js';
+
+const UPLOAD_ENDPOINT = 'up';
 
 export interface ServiceOptions {
   /** Where the log goes; standard output when absent. */
@@ -94,16 +102,15 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     now,
     clientAddress: '',
   };
-  app.post<{ Params: { name: string } }>('/mob/:name.php', async (request, reply) => {
-    const endpoint = Object.hasOwn(ENDPOINTS, request.params.name)
-      ? ENDPOINTS[request.params.name]
-      : undefined;
+  const route = async (request: FastifyRequest<{ Params: { name?: string } }>, reply: FastifyReply) => {
+    const name = request.params.name ?? UPLOAD_ENDPOINT;
+    const endpoint = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
     if (!endpoint) throw new WireError(400, 'unknown endpoint');
     const params = readParams(request.body);
     const parsed = endpoint.schema.safeParse(params);
     if (!parsed.success) {
       request.log.info(
-        { endpoint: request.params.name, issues: parsed.error.issues.map((i) => i.path.join('.')) },
+        { endpoint: name, issues: parsed.error.issues.map((i) => i.path.join('.')) },
         'refused request',
       );
       throw new WireError(400, 'invalid request members');
@@ -111,7 +118,10 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     const result = await runEndpoint(endpoint, parsed.data, params, { ...ctx, clientAddress: request.ip });
     // `api` leads the reply and no handler member may replace it: the phone routes by it alone.
     return reply.send(Object.assign({ api: params.api }, result, { api: params.api }));
-  });
+  };
+  app.post('/mob/:name.php', route);
+  // Photos are far larger than any other call; only their own route takes bodies that size.
+  app.post(`/mob/${UPLOAD_ENDPOINT}.php`, { bodyLimit: UPLOAD_BODY_LIMIT }, route);
 
   serveResetPage(app, ctx);
   serveVerifyPage(app, ctx);

@@ -6,6 +6,7 @@ import * as accounts from './migrations/003-accounts.js';
 import * as offers from './migrations/004-offers.js';
 import * as zipLookup from './migrations/005-zip-lookup.js';
 import * as requests from './migrations/006-requests.js';
+import * as photoUploads from './migrations/007-photo-uploads.js';
 import * as comments from './migrations/008-comments.js';
 import * as hardening from './migrations/009-hardening.js';
 import * as listIndexes from './migrations/010-list-indexes.js';
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '010-list-indexes': listIndexes,
   '013-notifications': notifications,
   '014-request-runs': requestRuns,
+  '007-photo-uploads': photoUploads,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

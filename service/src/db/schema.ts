@@ -341,6 +341,17 @@ export interface MemberReportTable {
   report_created_at: number;
 }
 
+/** A photo a member has sent that no request names yet; dropped after a day. */
+export interface PhotoUploadTable {
+  photo_ref: string;
+  /** Who sent it: only they may name it in a request. */
+  user_id: number;
+  /** 2 JPEG, 3 PNG. */
+  photo_type: number;
+  photo_base64: string;
+  uploaded_at: number;
+}
+
 export interface Database {
   counters: CounterTable;
   translations: TranslationTable;
@@ -368,4 +379,5 @@ export interface Database {
   notifications: NotificationTable;
   member_comments: MemberCommentTable;
   member_reports: MemberReportTable;
+  photo_uploads: PhotoUploadTable;
 }

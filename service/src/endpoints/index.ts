@@ -4,6 +4,7 @@ import { cc, ru, ud } from './community.js';
 import type { Endpoint } from './endpoint.js';
 import { lu, u, ui } from './members.js';
 import { ao, cb, lo, o, ro, ub } from './offers.js';
+import { up } from './photos.js';
 import { la, ls, lz } from './places.js';
 import { us } from './profile.js';
 import { co, uo } from './publishing.js';
@@ -43,4 +44,5 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   ud,
   cc,
   ru,
+  up,
 };

@@ -1,12 +1,13 @@
 import { purgeOutbox } from '../accounts/mail.js';
 import type { EndpointContext } from '../endpoints/endpoint.js';
 import { purgeSessions } from '../members/sessions.js';
+import { purgeUploads } from '../photos/uploads.js';
 
 const EVERY_MS = 10 * 60_000;
 
 /**
  * Removes what has stopped being of use and would otherwise stay at rest for ever: abandoned
- * sessions, spent or expired links, old mail and ended attempt windows.
+ * sessions, spent or expired links, old mail, ended attempt windows and photos no request took.
  */
 export async function sweepSecrets(ctx: EndpointContext): Promise<void> {
   const now = ctx.now();
@@ -17,6 +18,7 @@ export async function sweepSecrets(ctx: EndpointContext): Promise<void> {
   await db.deleteFrom('mail_verifications').where('expires_at', '<=', now).execute();
   await db.deleteFrom('account_attempts').where('window_end', '<=', now).execute();
   await db.deleteFrom('signin_failures').where('window_end', '<=', now).execute();
+  await purgeUploads(db, now);
 }
 
 /** Sweeps at start and then every ten minutes, until `stop` is called. */
