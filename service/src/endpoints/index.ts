@@ -8,6 +8,7 @@ import { up } from './photos.js';
 import { la, ls, lz } from './places.js';
 import { us } from './profile.js';
 import { co, uo } from './publishing.js';
+import { ar, cs, r, ri, rr, ss, ur } from './request-detail.js';
 import { cr, ld } from './requests.js';
 import { i2, l } from './startup.js';
 
@@ -45,4 +46,11 @@ export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
   cc,
   ru,
   up,
+  r,
+  ri,
+  cs,
+  ss,
+  ar,
+  rr,
+  ur,
 };

@@ -4,6 +4,8 @@ import { NOTIFICATION } from '../activity/kinds.js';
 import { notify } from '../activity/notify.js';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
+import { MAX_ITEM_PHOTOS, setItemPhotos } from '../photos/item-photos.js';
+import { isPhotoRef } from '../photos/uploads.js';
 import {
   MAX_REQUEST_MESSAGE,
   newRequestKey,
@@ -24,8 +26,9 @@ import { readPrice } from './price.js';
  * - Time limit (`request_date`): one of the creation codes 2-8; the deadline is the moment of
  *   publishing plus the code's window (codes.ts), and code 2 (24 hours) makes the request urgent.
  *   Any other code refuses `date`.
- * - Item (`accept` for any fault in it): exactly one, of type 1-6, with `files` 0 (photos come
- *   afterwards, on the request screen), a description of at most MAX_DESCRIPTION characters, a
+ * - Item (`accept` for any fault in it): exactly one, of type 1-6, with `files` the number of
+ *   photo references in `photos` (at most three of the member's own uploads, each named once,
+ *   photos/item-photos.ts), a description of at most MAX_DESCRIPTION characters, a
  *   price "" (none) or a decimal from 0 to 100000 with at most two decimals, a dot or a comma
  *   before them, and each size "" (none) or a whole number from 1 to MAX_SIZE. Passengers
  *   (type 6) have no sizes. The item's category is asked for once; the others not at all.
@@ -64,6 +67,7 @@ export type RequestCreation =
 
 interface Item {
   type: number;
+  photos: string[];
   description: string;
   priceCents: number | null;
   width: number | null;
@@ -88,8 +92,9 @@ export function readItem(items: unknown): Item | null {
   const fields = item as Record<string, unknown>;
   const type = wholeNumber(fields.type);
   if (typeof type !== 'number' || type < 1 || type > REQUEST_LOADS.length) return null;
-  const files = wholeNumber(fields.files ?? 0);
-  if (files !== 0) return null;
+  const photos = fields.photos ?? [];
+  if (!Array.isArray(photos) || !photos.every(isPhotoRef) || photos.length > MAX_ITEM_PHOTOS) return null;
+  if (wholeNumber(fields.files ?? 0) !== photos.length) return null;
   const description = fields.description ?? '';
   if (typeof description !== 'string' || description.length > MAX_DESCRIPTION) return null;
   const priceCents = readPrice(fields.price ?? '');
@@ -103,6 +108,7 @@ export function readItem(items: unknown): Item | null {
   if (type === PASSENGERS && sizes.some((size) => size !== null)) return null;
   return {
     type,
+    photos,
     description,
     priceCents,
     width: width ?? null,
@@ -124,6 +130,9 @@ async function cityIn(db: Kysely<Database>, cityId: number, countryId: number): 
 
 /** Thrown inside the transaction when another sending of the same form got there first. */
 class AlreadyPublished extends Error {}
+
+/** Thrown inside the transaction when a photo the item names is not the member's to name. */
+class PhotosRefused extends Error {}
 
 async function publishedKey(db: Kysely<Database>, owner: number, digest: string, since: number) {
   const row = await db
@@ -213,10 +222,11 @@ export async function createRequest(
           ...counts,
         })
         .execute();
+      const item_id = await nextIds(trx, 'request_items');
       await trx
         .insertInto('request_items')
         .values({
-          item_id: await nextIds(trx, 'request_items'),
+          item_id,
           request_id,
           item_order: 0,
           item_type: item.type,
@@ -227,6 +237,7 @@ export async function createRequest(
           item_height: item.height,
         })
         .execute();
+      if (!(await setItemPhotos(trx, owner, item_id, item.photos, now))) throw new PhotosRefused();
       // Claims the form for this sending, unless a sending within the window holds it: that
       // one commits first (the key is unique), and this transaction is rolled back.
       const claimed = await trx
@@ -252,8 +263,12 @@ export async function createRequest(
       ]);
     });
   } catch (failure) {
-    if (!(failure instanceof AlreadyPublished)) throw failure;
+    if (!(failure instanceof AlreadyPublished) && !(failure instanceof PhotosRefused)) throw failure;
+    // A sending of the same form that got there first has taken the photos along with the form.
     const first = await publishedKey(db, owner, digest, since);
+    if (first === undefined && failure instanceof PhotosRefused) {
+      return { success: false, error: { ...error, accept: true } };
+    }
     if (first === undefined) throw failure;
     return { success: true, request_key: first };
   }

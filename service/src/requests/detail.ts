@@ -1,0 +1,179 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { registrationDate } from '../members/record.js';
+import { offerCount } from '../offers/counts.js';
+import { zonedTime } from '../offers/time.js';
+import { ASKED_COLUMNS, REQUEST_CLOSED, REQUEST_LEFT_COLUMNS, REQUEST_OPEN } from './codes.js';
+import { requestCount } from './counts.js';
+import { deadlineMembers } from './deadline.js';
+import { itemsOf } from './items.js';
+import { SUGGESTION_PENDING } from './suggestions.js';
+
+/** A city as the request screen draws it on the map. */
+function mapCity(name: string, lat: number, lng: number) {
+  return { city_realname: name, city_lat: lat, city_lon: lng };
+}
+
+/**
+ * The status a request reads as: a request whose deadline has passed is closed for everyone,
+ * whatever its row still says, so nobody suggests on, decides on or edits a request that is over.
+ */
+export function statusAt(status: number, deadline: number, now: number): number {
+  return status === REQUEST_OPEN && deadline <= now ? REQUEST_CLOSED : status;
+}
+
+/** The suggestions of a request as its owner sees them: oldest first, with what the authors share. */
+async function suggestionsOf(db: Kysely<Database>, requestId: number) {
+  const rows = await db
+    .selectFrom('suggestions as s')
+    .innerJoin('members as m', 'm.user_id', 's.user_id')
+    .select([
+      's.suggestion_id',
+      's.suggestion_accept',
+      's.suggestion_msg',
+      's.suggestion_share_email',
+      's.suggestion_share_phone',
+      'm.user_md5',
+      'm.user_mail',
+      'm.user_phone',
+      'm.user_avatar',
+      'm.user_type',
+      'm.user_businessname',
+      'm.user_firstname',
+      'm.user_lastname',
+      'm.user_star',
+      'm.user_opinionnb',
+    ])
+    .where('s.request_id', '=', requestId)
+    .orderBy('s.suggestion_id')
+    .execute();
+  return rows.map(
+    ({
+      suggestion_share_email,
+      suggestion_share_phone,
+      user_md5,
+      user_mail,
+      user_phone,
+      suggestion_id,
+      ...row
+    }) => ({
+      ...row,
+      suggestion_id: Number(suggestion_id),
+      // Contact details go to the owner only where the author chose to share them.
+      suggestion_email: suggestion_share_email === 1 ? user_mail : '',
+      suggestion_phone: suggestion_share_phone === 1 ? user_phone : '',
+      user_cid: user_md5,
+    }),
+  );
+}
+
+/**
+ * The request screen's reply for one request key and one viewer (a member id, or null for a
+ * visitor). The owner gets the suggestions made on it; any other member the state of their own.
+ */
+export async function requestReply(
+  db: Kysely<Database>,
+  requestKey: string,
+  viewer: number | null,
+  now: number,
+  timeZone: string,
+): Promise<Record<string, unknown>> {
+  const logged = viewer === null ? 0 : 1;
+  const request = await db
+    .selectFrom('requests as r')
+    .innerJoin('members as m', 'm.user_id', 'r.user_id')
+    .innerJoin('cities as cs', 'cs.city_id', 'r.city_id_start')
+    .innerJoin('cities as ca', 'ca.city_id', 'r.city_id_arrival')
+    .selectAll('r')
+    .select([
+      'm.user_md5',
+      'm.user_avatar',
+      'm.user_type',
+      'm.user_businessname',
+      'm.user_firstname',
+      'm.user_lastname',
+      'm.user_star',
+      'm.user_opinionnb',
+      'm.register_date',
+      'cs.city_realname as start_name',
+      'cs.city_lat as start_lat',
+      'cs.city_lng as start_lng',
+      'ca.city_realname as arrival_name',
+      'ca.city_lat as arrival_lat',
+      'ca.city_lng as arrival_lng',
+    ])
+    .where('r.request_key', '=', requestKey)
+    .executeTakeFirst();
+  if (!request) return { find: false, logged };
+
+  const requestId = Number(request.request_id);
+  const owner = Number(request.user_id);
+  const isOwner = viewer === owner;
+  const deadline = Number(request.request_deadline);
+  const items = (await itemsOf(db, [requestId])).get(requestId) ?? [];
+  const counts = Object.fromEntries(
+    [...ASKED_COLUMNS, ...REQUEST_LEFT_COLUMNS].map((column) => [column, request[column]]),
+  );
+  const record = {
+    request_id: requestId,
+    request_key: request.request_key,
+    request_status: statusAt(request.request_status, deadline, now),
+    request_urgent: request.request_urgent,
+    request_creator: isOwner ? 1 : 0,
+    request_msg: request.request_msg,
+    request_countrystart: request.request_countrystart,
+    request_countryarrival: request.request_countryarrival,
+    city_val_start: request.start_name,
+    city_val_arrival: request.arrival_name,
+    city_start: mapCity(request.start_name, request.start_lat, request.start_lng),
+    city_arrival: mapCity(request.arrival_name, request.arrival_lat, request.arrival_lng),
+    request_startaddress: request.request_startaddress,
+    request_arrivaladdress: request.request_arrivaladdress,
+    ...deadlineMembers(deadline, now, timeZone),
+    ...counts,
+    request_itemlen: items.length,
+    request_item: items,
+    user_cid: request.user_md5,
+    user_avatar: request.user_avatar,
+    user_type: request.user_type,
+    user_businessname: request.user_businessname,
+    user_firstname: request.user_firstname,
+    user_lastname: request.user_lastname,
+    user_opinionnb: request.user_opinionnb,
+    user_star: request.user_star,
+    user: {
+      register_date: registrationDate(request.register_date),
+      offer_count: await offerCount(db, owner),
+      request_count: await requestCount(db, owner),
+    },
+  };
+
+  const reply = { find: true, request: record, logged, day: zonedTime(now, timeZone).day };
+  if (isOwner) {
+    const suggestions = await suggestionsOf(db, requestId);
+    // For the owner, `suggestion` says whether there is nothing to list.
+    return {
+      ...reply,
+      suggestion: suggestions.length > 0 ? 0 : 1,
+      suggestionscount: suggestions.length,
+      suggestions,
+    };
+  }
+  const own =
+    viewer === null
+      ? undefined
+      : await db
+          .selectFrom('suggestions')
+          .select(['suggestion_id', 'suggestion_accept'])
+          .where('request_id', '=', requestId)
+          .where('user_id', '=', viewer)
+          .executeTakeFirst();
+  return {
+    ...reply,
+    suggestion: own ? Number(own.suggestion_id) : 0,
+    // The decision code itself: 1 approved, 2 rejected, 0 pending.
+    suggestionstatus: own ? own.suggestion_accept : SUGGESTION_PENDING,
+    suggestionscount: 0,
+    suggestions: [],
+  };
+}
