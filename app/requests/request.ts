@@ -1,4 +1,262 @@
-import { placeholderScreen } from '../core/screens';
+import { byId } from '../core/dom';
+import { createFader } from '../core/fade';
+import { type Frame, startFrame } from '../core/frame/frame';
+import { frameRow } from '../core/frame/row';
+import { setInterfaceText } from '../core/i18n/markup';
+import { asInt } from '../core/member/record';
+import { setMemberText } from '../core/member/text';
+import type { ScreenContext } from '../core/screen-context';
+import type { ScreenDef } from '../core/screens';
+import type { Settings } from '../core/settings';
+import { createLeafletMaps } from '../map/leaflet-map';
+import type { OfferMaps } from '../map/offer-map';
+import { routePlan } from '../map/route-plan';
+import { fillOwnerCard } from '../offers/offer-view';
+import { writePhrase } from '../phrases/phrase';
+import { ft_get_country_name } from '../places/places';
+import { createWebShare, type Share, shareLink } from '../platform/share';
+import { picture } from '../transport/load-icons';
+import { isUrgent, LOAD_CATEGORIES, URGENT_ICON } from '../transport/vocabulary';
+import '../offers/offers.css';
+import '../offers/offer.css';
+import { closeRequest, type RequestRecord, type RequestReply, reportRequest, requestDetail } from './calls';
+import { createPhotoBlock } from './photo-block';
+import type { RequestItem } from './photo-ring';
+import './request.css';
 import template from './request.html?raw';
+import { deadlineLabel, totalPrice } from './request-labels';
+import { REQUEST_CLOSED, REQUEST_OPEN, requestVisibility, WAIT_NOTE } from './request-visibility';
+import { createSuggestionForm, createSuggestionList } from './suggestions';
 
-export const request = placeholderScreen('request', template);
+/** What the request screen takes from outside: the map and the share sheet. */
+export interface RequestScreenDeps {
+  maps(settings: Settings): OfferMaps;
+  share: Share;
+}
+
+const FADE_MS = 200;
+const COPIED_MS = 2000;
+
+const ROW = frameRow({
+  access: 'everybody',
+  returnFragment: (key) => (key ? `request-${key}` : null),
+  forceWebQuery: (key) => `?request=${key}&m=0`,
+  nextWaitsForSwitch: true,
+  panelWidth: 45,
+  redrawsDoughnut: true,
+  optionsForMembersOnly: true,
+});
+
+const itemsOf = (request: RequestRecord): RequestItem[] => {
+  const items = Array.isArray(request.request_item) ? (request.request_item as RequestItem[]) : [];
+  return items.slice(0, Math.max(0, asInt(request.request_itemlen)));
+};
+
+function mount(ctx: ScreenContext, deps: RequestScreenDeps): void {
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(ctx.root, id);
+  const doc = ctx.root.ownerDocument;
+  const fade = createFader(ctx);
+  const maps = deps.maps(ctx.env.settings);
+  const content = el('kvo_requestcontent');
+  /** The last reply that found the request: report, close, suggestion and share read it. */
+  let kvo_request: RequestReply | null = null;
+
+  const ft_kvo_getrequest = () => {
+    const key = ctx.fragment;
+    if (!key) {
+      ctx.navigate('requests');
+      return;
+    }
+    frame.send(requestDetail, { request_key: key });
+  };
+  const askAgain = () => {
+    frame.showLoading();
+    frame.runStep(ft_kvo_getrequest);
+  };
+
+  const frame: Frame = startFrame(ctx, {
+    row: ROW,
+    setLanguage(f) {
+      for (const [id, key] of [
+        ['kvo_sharetext', 'SHAREWITH'],
+        ['kvo_opiniontext', 'OPINION'],
+        ['kvo_offerstext', 'OFFERS'],
+        ['kvo_requeststext', 'REQUESTS'],
+        ['kvo_shareemailtext', 'SHAREYOUREMAIL'],
+        ['kvo_sharephonetext', 'SHAREYOURPHONE'],
+        ['kvo_makesuggestion', 'MAKESUGGESTION'],
+        ['kvo_report', 'REPORTREQUEST'],
+        ['kvo_close', 'CLOSEYOURREQUEST'],
+        ['kvo_edit', 'EDITYOURREQUEST'],
+        ['kvo_urgenttext', 'URGENT'],
+        ['kvo_notlogged', 'REQUESTNOTLOGGED'],
+        ['kvo_closetext', 'CLOSE'],
+        ['kvo_messagetitle', 'GLOBALDESCRIPTION'],
+      ] as const) {
+        f.setText(id, key);
+      }
+    },
+    visitorStep: (f) => f.runStep(ft_kvo_getrequest),
+    nextStep: (f) => f.runStep(ft_kvo_getrequest),
+    afterSignOut: (f) => f.runStep(ft_kvo_getrequest),
+  });
+
+  const photos = createPhotoBlock(frame, {
+    block: el('kvo_photoblock'),
+    image: el<HTMLImageElement>('kvo_photo'),
+    caption: el('kvo_photocaption'),
+  });
+  const form = createSuggestionForm(frame, () => kvo_request?.request ?? null, askAgain);
+  const list = createSuggestionList(frame, askAgain);
+
+  /** The facts laid over the map. */
+  function fillTextLayer(reply: RequestReply, categoryIcons: boolean): void {
+    const { request } = reply;
+    const status = asInt(request.request_status);
+    const open = status === REQUEST_OPEN;
+    el('kvo_urgent').hidden = !(isUrgent(request.request_urgent) && open);
+    el<HTMLImageElement>('kvo_urgenticon').src = picture(doc, URGENT_ICON).src;
+    const total = totalPrice(itemsOf(request));
+    el('kvo_price').hidden = !(total > 0);
+    el('kvo_price').textContent = total > 0 ? `${total}€` : '';
+    for (const [block, city, country, address] of [
+      ['start', 'city_val_start', 'request_countrystart', 'request_startaddress'],
+      ['arrival', 'city_val_arrival', 'request_countryarrival', 'request_arrivaladdress'],
+    ] as const) {
+      setMemberText(el(`kvo_${block}city`), request[city]);
+      setInterfaceText(el(`kvo_${block}country`), ft_get_country_name(request[country], frame.text));
+      const given = request[address];
+      if (typeof given === 'string' && given !== '') setMemberText(el(`kvo_${block}address`), given);
+      else {
+        writePhrase(
+          el(`kvo_${block}address`),
+          [{ key: 'ONSAY' }, ' ', { bold: String(request[city] ?? '') }, ', ', { key: 'CONTACTDRIVER' }],
+          frame.text,
+        );
+      }
+    }
+    el('kvo_closetext').hidden = status !== REQUEST_CLOSED;
+    const deadline = el('kvo_deadline');
+    const label = deadlineLabel(request, reply.day);
+    if (open) writePhrase(deadline, [{ key: 'TIMEBEFOREDEPARTURE' }, ' : ', { key: label.key }], frame.text);
+    else deadline.replaceChildren();
+    deadline.classList.toggle('is-today', open && label.today);
+    const icons = el('kvo_loadicons');
+    icons.hidden = !categoryIcons;
+    icons.replaceChildren(
+      ...LOAD_CATEGORIES.map((category) => {
+        const img = picture(doc, category.icon, 'kvo-load');
+        img.dataset.category = category.name;
+        if (asInt(request[category.requested]) === 0) img.dataset.state = 'notcarried';
+        return img;
+      }),
+    );
+  }
+
+  function showRequest(reply: RequestReply): void {
+    const { request } = reply;
+    const visibility = requestVisibility(reply, request);
+    fillOwnerCard(frame, request);
+    fillTextLayer(reply, visibility.categoryIcons);
+    const message = request.request_msg;
+    const said = typeof message === 'string' && message !== '';
+    el('kvo_messageblock').hidden = !said;
+    setMemberText(el('kvo_message'), said ? message : '');
+    el('kvo_owneractions').hidden = !visibility.ownerActions;
+    el('kvo_notlogged').hidden = !visibility.notLogged;
+    const area = visibility.answer;
+    if (area === 'form') form.show(request);
+    else form.hide();
+    const note = WAIT_NOTE[area];
+    el('kvo_waitnote').hidden = !note;
+    if (note) frame.setText('kvo_waitnote', note);
+    else el('kvo_waitnote').replaceChildren();
+    if (area === 'list') list.show(reply.suggestions);
+    else list.hide();
+  }
+
+  frame.on(requestDetail, (reply) => {
+    frame.hideLoading();
+    if (!reply) {
+      ctx.navigate('requests');
+      return;
+    }
+    kvo_request = reply;
+    maps.show(el('kvo_map'), routePlan(reply.request), ctx.signal);
+    showRequest(reply);
+    photos.show(itemsOf(reply.request));
+    fade(content, true, FADE_MS);
+  });
+
+  // Report and close ask first; a report is never heard of again, a close shows the request anew.
+  const sendAboutRequest = (call: typeof reportRequest) => {
+    if (kvo_request) frame.send(call, { request_id: kvo_request.request.request_id });
+  };
+  const confirmed = (key: string, then: () => void) => () => {
+    frame.confirm(key).then(
+      ctx.live((yes: boolean) => {
+        if (yes) then();
+      }),
+    );
+  };
+  ctx.listen(
+    el('kvo_report'),
+    'click',
+    confirmed('CONFIRMREPORTREQUEST', () => sendAboutRequest(reportRequest)),
+  );
+  ctx.listen(
+    el('kvo_close'),
+    'click',
+    confirmed('CONFIRMCLOSEREQUEST', () => sendAboutRequest(closeRequest)),
+  );
+  frame.on(closeRequest, () => {
+    content.hidden = true;
+    askAgain();
+  });
+  ctx.listen(el('kvo_edit'), 'click', () => {
+    ctx.navigate(ctx.fragment ? `editrequest#${ctx.fragment}` : 'requests');
+  });
+
+  const shareButton = el('kvo_share');
+  shareButton.hidden = ctx.env.settings.forceweb !== '';
+  ctx.listen(shareButton, 'click', () => {
+    if (!kvo_request) return;
+    const { request } = kvo_request;
+    const window = frame.text(deadlineLabel(request, kvo_request.day).key);
+    const message = `${String(request.city_val_start ?? '')} -> ${String(request.city_val_arrival ?? '')} - ${frame.text('TIMEBEFOREDEPARTURE')} : ${window}`;
+    const link = shareLink(ctx.env.settings.siteAddress, 'request', String(request.request_key ?? ''));
+    deps.share.share({ message, subject: 'Kolvano', link }).then(
+      ctx.live((outcome: string) => {
+        if (outcome !== 'copied') return;
+        // Without a share sheet the link went to the clipboard: say so on the button for a moment.
+        shareButton.classList.add('is-copied');
+        ctx.setTimer(() => shareButton.classList.remove('is-copied'), COPIED_MS);
+      }),
+    );
+  });
+
+  ctx.listen(el('kvo_notlogged'), 'click', () => frame.ft_getaccount());
+  ctx.listen(el('kvo_ownercard'), 'click', () => {
+    const key = kvo_request?.request.user_cid;
+    if (typeof key === 'string' && key) ctx.navigate(`user#${key}`);
+  });
+  ctx.listen(el('kvo_maptext'), 'click', () => {
+    el('kvo_mapshade').classList.add('is-clear');
+    fade(el('kvo_maptext'), false, FADE_MS);
+  });
+  ctx.listen(el('kvo_mapshade'), 'click', () => {
+    el('kvo_mapshade').classList.remove('is-clear');
+    fade(el('kvo_maptext'), true, FADE_MS);
+  });
+  ctx.onFragment(() => askAgain());
+  // Report, close and edit live in the frame's right-hand panel.
+  el('SearchMenu').append(el('kvo_requestactions'));
+}
+
+/** The request screen, over a map and a share sheet of the caller's choosing. */
+export function requestScreen(deps: RequestScreenDeps): ScreenDef {
+  return { name: 'request', template, mount: (ctx) => mount(ctx, deps) };
+}
+
+/** One request: its owner, its route, its photos, and the suggestions made on it. */
+export const request = requestScreen({ maps: createLeafletMaps, share: createWebShare() });

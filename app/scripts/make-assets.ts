@@ -47,6 +47,7 @@ const ICONS: Record<string, string> = {
   menu: 'menu',
   options: 'sliders-horizontal',
   logo: 'package-check',
+  close: 'x',
 };
 
 /** Asset name to logo of the brand set, for the links to Kolvano's pages on the social networks. */
