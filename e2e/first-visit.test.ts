@@ -19,9 +19,10 @@ const ADDRESSES: ReadonlyArray<readonly [address: string, lands: string, content
   ['/welcome', '/welcome', '#kvowelcome:not(:empty)'],
   ['/version', '/version', '#kvowelcome:not(:empty)'],
   ['/requests', '/requests', FRAMED],
-  ['/request#abc', '/request#abc', '.kvo-placeholder__name'],
+  // No request has the key abc: the request screen sends the visitor on to the list.
+  ['/request#abc', '/requests', FRAMED],
   ['/createrequest', '/account#createrequest', '#kvo_login'],
-  ['/editrequest#abc', '/editrequest#abc', '.kvo-placeholder__name'],
+  ['/editrequest#abc', '/account', '#kvo_login'],
   ['/myruns', '/account#myruns', '#kvo_login'],
   ['/notifications', '/account#notifications', '#kvo_login'],
   // A profile hash that names nobody leads to the offer list.
