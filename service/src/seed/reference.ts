@@ -7,7 +7,9 @@ import { seedDemoAccount } from './demo-account.js';
 import { seedDemoComments } from './demo-comments.js';
 import { seedDemoMembers } from './demo-members.js';
 import { seedDemoOffers } from './demo-offers.js';
+import { addDemoPhotos } from './demo-photos.js';
 import { seedDemoRequests } from './demo-requests.js';
+import { seededRandom } from './random.js';
 
 /** The data every screen needs, loaded at start; each step leaves existing data alone. */
 export async function seedReference(store: Store, config: Config): Promise<void> {
@@ -22,5 +24,8 @@ export async function seedReference(store: Store, config: Config): Promise<void>
   }
   // After the members who publish them and the cities they run between.
   if (config.demoOffers > 0) await seedDemoOffers(store.db, config.demoOffers);
-  if (config.demoRequests > 0) await seedDemoRequests(store.db, config.demoRequests);
+  if (config.demoRequests > 0 && (await seedDemoRequests(store.db, config.demoRequests)) > 0) {
+    // Drawn once, when the demo requests are made; the same seed gives the same pictures.
+    await addDemoPhotos(store.db, seededRandom(1), Date.now());
+  }
 }
