@@ -262,6 +262,24 @@ describe('notifications written with the events they tell of', () => {
   });
 });
 
+describe('two service processes on one database', () => {
+  it('write a notification that fell due once when both read the list at the same moment', async () => {
+    clock = START;
+    const owner = await w.signedIn();
+    await w.offerBy(owner, { offer_datestart: START + HOUR });
+    const second = await startTestService({ db: w.service.config.db }, { now: () => clock });
+    try {
+      clock = START + 2 * HOUR;
+      const ask = (call: typeof w.service.call) =>
+        call('ln', { api: 'ft_getinfonotifications', ...owner.pair });
+      await Promise.all([ask(w.service.call), ask(second.call), ask(w.service.call), ask(second.call)]);
+      expect(kinds(await rows(owner))).toEqual(['offer 8']);
+    } finally {
+      await second.app.close();
+    }
+  });
+});
+
 describe('notifications on a new database', () => {
   it('answers find false when there is nothing', async () => {
     const service = await startTestService();
