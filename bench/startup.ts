@@ -110,10 +110,15 @@ async function visits(url: string, cpuSlowdown: number): Promise<{ first: Visit;
   }
 }
 
-function gzippedKb(paths: string[]): number {
-  const unique = [...new Set(paths)].filter((path) => path.startsWith('/assets/'));
-  const bytes = unique.reduce((sum, path) => sum + gzipSync(readFileSync(join(DIST, path))).length, 0);
-  return Math.round(bytes / 1024);
+/** The gzipped size of the scripts a visit fetched, the application's apart from the SQLite engine's. */
+function gzippedKb(paths: string[]): { app: number; engine: number } {
+  const sizes = { app: 0, engine: 0 };
+  for (const path of new Set(paths)) {
+    if (!path.startsWith('/assets/')) continue;
+    const source = readFileSync(join(DIST, path));
+    sizes[source.includes('sqlite3InitModule') ? 'engine' : 'app'] += gzipSync(source).length;
+  }
+  return { app: Math.round(sizes.app / 1024), engine: Math.round(sizes.engine / 1024) };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
@@ -128,7 +133,7 @@ const minimal = createServer((_request, response) => {
 await new Promise<void>((resolve) => minimal.listen(0, '127.0.0.1', resolve));
 const minimalUrl = `http://127.0.0.1:${(minimal.address() as AddressInfo).port}/`;
 
-type Row = { label: string; first: number[]; repeat: number[]; js: number };
+type Row = { label: string; first: number[]; repeat: number[]; js: { app: number; engine: number } };
 const rows: Row[] = [];
 try {
   for (const cpu of [1, 4]) {
@@ -136,7 +141,7 @@ try {
       ['Kolvano', `${service.url}/`],
       ['minimal page', minimalUrl],
     ] as const) {
-      const row: Row = { label: `${label}, CPU x${cpu}`, first: [], repeat: [], js: 0 };
+      const row: Row = { label: `${label}, CPU x${cpu}`, first: [], repeat: [], js: { app: 0, engine: 0 } };
       for (let round = 0; round < rounds; round += 1) {
         const { first, repeat } = await visits(url, cpu);
         row.first.push(first.ms);
@@ -155,10 +160,12 @@ try {
 console.log(
   `\nfirst offer entry painted, ms after navigation; median of ${rounds}; headless Chromium 390x844 on loopback`,
 );
-console.log('| page | first visit | repeat visit | JS before first entry, KB gzipped |');
-console.log('|---|---:|---:|---:|');
+console.log(
+  '| page | first visit | repeat visit | JS before first entry, KB gzipped: application | SQLite engine |',
+);
+console.log('|---|---:|---:|---:|---:|');
 for (const row of rows) {
   console.log(
-    `| ${row.label} | ${Math.round(median(row.first))} | ${Math.round(median(row.repeat))} | ${row.js} |`,
+    `| ${row.label} | ${Math.round(median(row.first))} | ${Math.round(median(row.repeat))} | ${row.js.app} | ${row.js.engine} |`,
   );
 }

@@ -9,6 +9,7 @@ import * as requests from './migrations/006-requests.js';
 import * as photoUploads from './migrations/007-photo-uploads.js';
 import * as comments from './migrations/008-comments.js';
 import * as hardening from './migrations/009-hardening.js';
+import * as citySearch from './migrations/010-city-search.js';
 import * as listIndexes from './migrations/010-list-indexes.js';
 import * as notifications from './migrations/013-notifications.js';
 import * as requestRuns from './migrations/014-request-runs.js';
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '009-hardening': hardening,
   '008-comments': comments,
   '010-list-indexes': listIndexes,
+  '010-city-search': citySearch,
   '013-notifications': notifications,
   '014-request-runs': requestRuns,
   '007-photo-uploads': photoUploads,

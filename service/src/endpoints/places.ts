@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { Store } from '../db/connect.js';
 import { keptInMemory } from '../db/kept.js';
 import { knownLanguage, LANGUAGES } from '../i18n/languages.js';
+import { citiesStartingWith } from '../places/city-search.js';
 import { normalizeName, normalizeZip } from '../places/normalize.js';
 import { code, text } from '../wire.js';
 import { endpoint } from './endpoint.js';
@@ -85,21 +86,21 @@ export const lz = endpoint(
     const labelled = /^(.*[^\s,])\s*,\s*([^,]+)$/.exec(kvo_occ);
     const name = normalizeName(labelled?.[1] ?? kvo_occ);
     const zip = normalizeZip(labelled?.[2] ?? kvo_occ);
+    if (!labelled) {
+      const city = await citiesStartingWith(store.db, kvo_country, name, zip, CITY_LIMIT);
+      return { find: city.length > 0, count: city.length, city };
+    }
     const byName = sql<boolean>`${sql.ref('city_name_norm')} like ${prefixPattern(name)} escape '\\'`;
     const byZip = sql<boolean>`${sql.ref('city_zip_norm')} like ${prefixPattern(zip)} escape '\\'`;
-    const matches = labelled
-      ? name && zip
-        ? [sql<boolean>`(${byName} and ${byZip})`]
-        : []
-      : [...(name ? [byName] : []), ...(zip ? [byZip] : [])];
     const city =
-      matches.length === 0
+      !name || !zip
         ? []
         : await store.db
             .selectFrom('cities')
             .select(['city_id', 'city_zipcode', 'city_realname'])
             .where('country_id', '=', kvo_country)
-            .where((eb) => eb.or(matches))
+            .where(byName)
+            .where(byZip)
             .orderBy(
               sql`case when ${sql.ref('city_name_norm')} = ${name} or ${sql.ref('city_zip_norm')} = ${zip} then 0 else 1 end`,
             )
