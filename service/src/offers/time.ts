@@ -34,8 +34,25 @@ function formatFor(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+// Reading the parts of a date costs microseconds, and a list page reads several per offer: the
+// same minutes (the current one, the departures on show) come back call after call.
+const MINUTE = 60_000;
+const KEPT_MINUTES = 10_000;
+const zoned = new Map<string, ZonedTime>();
+
 /** The wall-clock date and time of an instant in a time zone. */
 export function zonedTime(ms: number, timeZone: string): ZonedTime {
+  // The offsets of time zones today are whole minutes, so one reading serves the whole minute.
+  const key = `${timeZone}|${Math.floor(ms / MINUTE)}`;
+  const known = zoned.get(key);
+  if (known) return known;
+  const time = readZonedTime(ms, timeZone);
+  if (zoned.size >= KEPT_MINUTES) zoned.clear();
+  zoned.set(key, time);
+  return time;
+}
+
+function readZonedTime(ms: number, timeZone: string): ZonedTime {
   const parts: Record<string, number> = {};
   for (const part of formatFor(timeZone).formatToParts(ms)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
