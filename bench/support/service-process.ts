@@ -1,6 +1,6 @@
 // The service as `npm start` runs it (the built `service/dist/main.js` and its settings from the
 // environment) in a process of its own, on a free loopback port, with its clock set to the bench
-// clock. Also the bare reference route in a process of its own, so that both stand alike.
+// clock and no demo rows of its own added to the benchmark's database. Also the bare reference route in a process of its own, so that both stand alike.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -111,6 +111,10 @@ export async function startService(options: {
       KOLVANO_DB: options.db,
       KOLVANO_WORKERS: options.workers,
       KOLVANO_BENCH_CLOCK: String(options.clock),
+      // The demo database is the benchmark's: the service adds no demo rows of its own to it.
+      KOLVANO_DEMO_MEMBERS: '0',
+      KOLVANO_DEMO_OFFERS: '0',
+      KOLVANO_DEMO_REQUESTS: '0',
       ...options.env,
     },
   });
