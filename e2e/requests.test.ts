@@ -15,7 +15,7 @@ import {
   type Session,
   signInMember,
 } from './support/members';
-import { firstLaunch } from './support/pages';
+import { firstLaunch, openPanel } from './support/pages';
 import { type RunningService, startService } from './support/service';
 
 const TEXT = readTextFile('fr');
@@ -102,46 +102,63 @@ async function publishRequest(session: Session, message: string): Promise<string
   return String(reply.request_key);
 }
 
-test('the owner adds two photos and edits the request; a member suggests; the owner approves', async () => {
-  const key = await publishRequest(ownerSession, 'Un carton de livres');
+/** Types a city into a creation block and waits for its choice to offer `expected`. */
+async function searchCity(page: Page, block: 'start' | 'arrival', typed: string, expected: string[]) {
+  await page.locator(`#kvo_zip${block}`).pressSequentially(typed);
+  await expect.poll(() => page.locator(`#kvo_city${block} option`).allTextContents()).toEqual(expected);
+}
+
+/** Adds a photo to the form and answers the reference the service gave it. */
+async function addPhoto(page: Page, file: string): Promise<string> {
+  const answered = replyOf(page, 'up');
+  await page.locator('#kvo_photoinput').setInputFiles(file);
+  const reply = await answered;
+  expect(reply.success).toBe(true);
+  return String(reply.photo_ref);
+}
+
+test('a member publishes a request with two photos and sees them in the ring; another suggests; the owner approves and edits', async () => {
   const [carton, velo] = await cameraPhotos();
 
-  // The owner opens the editing screen and adds two photos, each sent on its own.
+  // The owner fills the creation form, with two photos under the item type row.
   const owner = await signedInPage(OWNER);
-  await owner.goto(at(`/editrequest#${key}`));
-  await owner.locator('#kvo_editrequestform:not([hidden])').waitFor();
-  expect(await owner.locator('#kvo_count_smallpackages').textContent()).toBe('1');
-  const uploads: string[] = [];
-  for (const file of [carton, velo]) {
-    const answered = replyOf(owner, 'up');
-    await owner.locator('#kvo_photoinput').setInputFiles(file as string);
-    const reply = await answered;
-    expect(reply.success).toBe(true);
-    uploads.push(String(reply.photo_ref));
-  }
+  await owner.goto(at('/createrequest'));
+  await owner.locator('#kvo_createrequestform:not([hidden])').waitFor();
+  expect(await owner.locator('#kvo_addphototext').textContent()).toBe(TEXT.ADDPHOTO);
+  await searchCity(owner, 'start', 'Nant', ['44000 Nantes']);
+  await searchCity(owner, 'arrival', '49000', ['49000 Angers']);
+  await owner.locator('#kvo_requestdate').selectOption('4');
+  await owner.locator('#kvo_itemtype_2').click();
+  await owner.locator('#kvo_price').fill('25');
+  await owner.locator('#kvo_width').fill('40');
+  await owner.locator('#kvo_length').fill('50');
+  await owner.locator('#kvo_height').fill('30');
+  const uploads = [await addPhoto(owner, carton as string), await addPhoto(owner, velo as string)];
   await owner.locator('.kvo-thumb:not(.is-sending) >> nth=1').waitFor();
-  await owner.locator('#kvo_up_mail').click();
-  await owner.locator('#kvo_up_mail').click();
   await owner.locator('#kvo_requestmsg').fill('Un carton de livres et un vélo');
-  const sent = owner.waitForRequest(isCall('ur'));
+  const sent = owner.waitForRequest(isCall('cr'));
+  const created = replyOf(owner, 'cr');
   const shown = replyOf(owner, 'r');
   await owner.locator('#kvo_validate').click();
-  expect(paramsOf(await sent)).toMatchObject({
-    request_mail: 2,
-    request_smallpackages: 1,
-    request_photos: [uploads],
-  });
+  expect(paramsOf(await sent).request_items).toEqual([
+    {
+      type: 2,
+      description: '',
+      price: '25',
+      files: 2,
+      width: '40',
+      height: '30',
+      length: '50',
+      photos: uploads,
+    },
+  ]);
+  const key = String((await created).request_key);
   await owner.waitForURL(at(`/request#${key}`));
-  const request = (await shown).request as Record<string, unknown>;
-  expect(request).toMatchObject({ request_mail: 2, request_msg: 'Un carton de livres et un vélo' });
-  expect((request.request_item as Record<string, unknown>[])[0]).toMatchObject({
-    item_filelen: 2,
-    item_file: uploads,
-  });
+  const item = ((await shown).request as { request_item: Record<string, unknown>[] }).request_item[0];
+  expect(item).toMatchObject({ item_filelen: 2, item_file: uploads });
 
   // The two photos come round in the ring, each fetched when it comes up.
   await owner.locator('#kvo_photoblock:not([hidden])').waitFor();
-  expect(await owner.locator('#kvo_message').textContent()).toBe('Un carton de livres et un vélo');
   expect(await owner.locator('#kvo_photocaption').textContent()).toBe('- 40x50x30 25 €');
   const first = await owner.locator('#kvo_photo').getAttribute('src');
   const next = owner.waitForRequest(isCall('ri'));
@@ -154,9 +171,11 @@ test('the owner adds two photos and edits the request; a member suggests; the ow
   expect(await owner.locator('#kvo_photo').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
   expect(await owner.locator('#kvo_waitnote').textContent()).toBe(TEXT.NONEWSUGGESTION);
 
-  // Another member reads the request and suggests, sharing their mail address.
+  // Another member finds the request in the list, opens it and suggests, sharing their address.
   const carrier = await signedInPage(CARRIER);
-  await carrier.goto(at(`/request#${key}`));
+  await carrier.goto(at('/requests'));
+  await carrier.locator(`li.kvo-entry[data-key="${key}"] a`).click();
+  await carrier.waitForURL(at(`/request#${key}`));
   await carrier.locator('#kvo_suggestionform:not([hidden])').waitFor();
   expect(await carrier.locator('#kvo_shareemail').getAttribute('aria-pressed')).toBe('true');
   await carrier.locator('#kvo_suggestionmsg').fill('Je vais à Angers jeudi, je peux prendre les deux.');
@@ -179,6 +198,31 @@ test('the owner adds two photos and edits the request; a member suggests; the ow
   await carrier.reload();
   await carrier.locator('#kvo_waitnote:not([hidden])').waitFor();
   expect(await carrier.locator('#kvo_waitnote').textContent()).toBe(TEXT.SUGGESTIONACCEPTED);
+
+  // The owner edits the counts and the message from the panel and lands back on the request.
+  await openPanel(owner);
+  await owner.locator('#kvo_edit').click();
+  await owner.waitForURL(at(`/editrequest#${key}`));
+  await owner.locator('#kvo_editrequestform:not([hidden])').waitFor();
+  expect(await owner.locator('#kvo_count_smallpackages').textContent()).toBe('1');
+  expect(await owner.locator('.kvo-thumb').count()).toBe(2);
+  await owner.locator('#kvo_up_mail').click();
+  await owner.locator('#kvo_up_mail').click();
+  await owner.locator('#kvo_requestmsg').fill('Un carton de livres, un vélo et deux lettres');
+  const update = owner.waitForRequest(isCall('ur'));
+  const again = replyOf(owner, 'r');
+  await owner.locator('#kvo_validate').click();
+  expect(paramsOf(await update)).toMatchObject({
+    request_mail: 2,
+    request_smallpackages: 1,
+    request_photos: [uploads],
+  });
+  await owner.waitForURL(at(`/request#${key}`));
+  expect((await again).request).toMatchObject({
+    request_mail: 2,
+    request_msg: 'Un carton de livres, un vélo et deux lettres',
+  });
+  await owner.locator('#kvo_message', { hasText: 'deux lettres' }).waitFor();
 });
 
 test('a visitor opening the share link in a fresh browser profile lands on the request', async () => {

@@ -3,7 +3,7 @@ import { screensWith } from '../../accounts/test-kit';
 import type { SessionRow } from '../../core/store/types';
 import { createMemoryStore } from '../../test/fake-store';
 import { advance, createHarness, type Harness } from '../../test/harness';
-import { createrequest } from '../createrequest';
+import { createRequestScreen } from '../createrequest';
 
 // The request creation form on the fake platform, every other screen an empty page to land on.
 
@@ -54,6 +54,9 @@ export const STATES =
   '<option value="2" selected="selected">Belgique</option><option value="1">France</option>';
 
 export let h: Harness;
+/** What each photo given to the scaler turns into, in turn; null makes it unreadable. */
+export const shrunk: Array<string | null> = [];
+const createrequest = createRequestScreen({ photos: { shrink: async () => shrunk.shift() ?? null } });
 
 export async function open(session: SessionRow | null = MEMBER): Promise<void> {
   const store = createMemoryStore({ texts: TEXTS, session: session && { ...session } });
@@ -79,6 +82,7 @@ export const tap = (id: string) => h.byId(id).click();
 export function useRequestForm(): void {
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date(2026, 9, 2, 10, 7) });
+    shrunk.length = 0;
   });
   afterEach(() => {
     h.router.stop();
