@@ -385,6 +385,14 @@ describe('the owner', () => {
     expect(requestCalls()).toHaveLength(2);
   });
 
+  it("opens an author's profile from the picture and the name of the suggestion", async () => {
+    await open(MEMBER);
+    await answerRequest(OWNER, { suggestionscount: 2, suggestions: SUGGESTIONS });
+    const rows = [...h.byId('kvo_suggestions').querySelectorAll('li')];
+    rows[1]?.querySelector<HTMLElement>('.kvo-booking-row__name')?.click();
+    expect(`${window.location.pathname}${window.location.hash}`).toBe('/user#u4');
+  });
+
   it('closes the request after confirming, then shows it again', async () => {
     await open(MEMBER);
     await answerRequest(OWNER);

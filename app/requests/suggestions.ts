@@ -161,9 +161,17 @@ export function createSuggestionList(frame: Frame, afterDecision: () => void): S
     const avatar = doc.createElement('span');
     avatar.className = 'kvo-avatar kvo-booking-row__avatar';
     const rated = asInt(suggestion.user_opinionnb) !== 0;
+    const name = line('kvo-booking-row__name', value(memberName(suggestion as MemberRecord)));
+    // The author's picture and name open the author's profile.
+    const hash = String(suggestion.user_cid ?? '');
+    for (const who of [avatar, name]) {
+      ctx.listen(who, 'click', () => {
+        if (hash) ctx.navigate(`user#${hash}`);
+      });
+    }
     item.append(
       avatar,
-      line('kvo-booking-row__name', value(memberName(suggestion as MemberRecord))),
+      name,
       ...(rated
         ? [
             line(
