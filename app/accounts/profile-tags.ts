@@ -25,6 +25,7 @@ export function createProfileTags(ctx: ScreenContext, row: HTMLElement): Profile
     button.type = 'button';
     button.id = field;
     button.className = 'kvo-editaccount__tag';
+    button.dataset.labelKey = `PREF${icon.toUpperCase()}`;
     const img = doc.createElement('img');
     img.src = assetUrl(icon);
     img.alt = '';

@@ -22,6 +22,7 @@ export function createTransportRow(
     const button = doc.createElement('button');
     button.type = 'button';
     button.id = `kvo_transport_${icon}`;
+    button.dataset.labelKey = `TRANSPORT${icon.toUpperCase()}`;
     button.className = 'kvo-transport';
     button.dataset.code = String(code);
     button.append(picture(doc, icon));

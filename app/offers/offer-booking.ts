@@ -52,6 +52,7 @@ export function createBookingForm(
     const pick = doc.createElement('button');
     pick.type = 'button';
     pick.id = `kvo_book_${category.name}`;
+    pick.dataset.labelKey = category.labelKey;
     pick.className = 'kvo-counter__picture';
     pick.append(picture(doc, category.icon, 'kvo-load'));
     const counter = doc.createElement('span');
@@ -60,6 +61,7 @@ export function createBookingForm(
     const down = doc.createElement('button');
     down.type = 'button';
     down.id = `kvo_down_${category.name}`;
+    down.dataset.labelKey = 'ONELESS';
     down.append(picture(doc, 'arrow_down'));
     const number = doc.createElement('span');
     number.id = `kvo_count_${category.name}`;
@@ -67,6 +69,7 @@ export function createBookingForm(
     const up = doc.createElement('button');
     up.type = 'button';
     up.id = `kvo_up_${category.name}`;
+    up.dataset.labelKey = 'ONEMORE';
     up.append(picture(doc, 'arrow_up'));
     counter.append(down, number, up);
     row.append(pick, counter);

@@ -42,11 +42,12 @@ export function createLoadCounters(
     if (direction === -1 && count <= 0) return;
     set(category.name, count + direction * step(category));
   };
-  const button = (id: string, icon: string, className: string) => {
+  const button = (id: string, icon: string, className: string, labelKey: string) => {
     const element = doc.createElement('button');
     element.type = 'button';
     element.id = id;
     element.className = className;
+    element.dataset.labelKey = labelKey;
     element.append(picture(doc, icon));
     return element;
   };
@@ -56,13 +57,13 @@ export function createLoadCounters(
     const row = doc.createElement('div');
     row.id = `kvo_load_${name}`;
     row.className = 'kvo-loadrow';
-    const pick = button(`kvo_pick_${name}`, category.icon, 'kvo-loadrow__picture');
+    const pick = button(`kvo_pick_${name}`, category.icon, 'kvo-loadrow__picture', category.labelKey);
     const number = doc.createElement('span');
     number.id = `kvo_count_${name}`;
     number.className = 'kvo-loadrow__number';
     number.setAttribute('aria-live', 'polite');
-    const up = button(`kvo_up_${name}`, 'arrow_up', 'kvo-loadrow__arrow');
-    const down = button(`kvo_down_${name}`, 'arrow_down', 'kvo-loadrow__arrow');
+    const up = button(`kvo_up_${name}`, 'arrow_up', 'kvo-loadrow__arrow', 'ONEMORE');
+    const down = button(`kvo_down_${name}`, 'arrow_down', 'kvo-loadrow__arrow', 'ONELESS');
     const counter = doc.createElement('span');
     counter.className = 'kvo-loadrow__counter';
     counter.append(number, up, down);

@@ -22,6 +22,8 @@ export interface LoadCategory {
   requested: string;
   icon: string;
   exhaustedIcon: string;
+  /** The translation key of the category's name. */
+  labelKey: string;
 }
 
 /** The picture of each category; the exhausted one is its red variant. */
@@ -44,6 +46,7 @@ export const LOAD_CATEGORIES: readonly LoadCategory[] = LOADS.map((load) => ({
   requested: load.requested,
   icon: LOAD_ICONS[load.name],
   exhaustedIcon: `${LOAD_ICONS[load.name]}_red`,
+  labelKey: load.name === 'personnel' ? 'PERSONNEL' : `LOAD${load.name.toUpperCase()}`,
 }));
 
 /** Any record with count fields: offers, summaries, bookings. */

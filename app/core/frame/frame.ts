@@ -15,6 +15,7 @@ import { fillMenuCard } from './card';
 import { confirmDialog } from './confirm';
 import { createFrameCalls, type FrameCalls } from './frame-calls';
 import { bindInstallItem } from './install-item';
+import { labelIconButtons } from './labels';
 import { showUnread } from './unread';
 import './frame.css';
 import template from './frame.html?raw';
@@ -145,6 +146,9 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
       ] as const) {
         frame.setText(id, key);
       }
+      // The member's card opens the account; a member who gave no name still has a name for it.
+      el('inlogin').setAttribute('aria-label', textOf(frame.kvo_languages, 'MYACCOUNT'));
+      labelIconButtons(root, frame.text);
       if (row.access !== 'members') frame.setText('kvo_logintext', 'SIGNINREAL');
       if (ctx.env.settings.forceweb) frame.setText('MenuForceWeb', 'FORCERWEB');
       parts.setLanguage?.(frame);
