@@ -5,6 +5,7 @@ import { browserStoreDeps, chooseBackend, openScreenStore, openStartupStore } fr
 import type { StoreOpeners } from './core/store-openers';
 import { createWebPlatform } from './platform/index';
 import { registerServiceWorker } from './platform/install';
+import { reportWebVitals } from './platform/vitals';
 import { SCREENS } from './registry';
 
 const settings = readSettings(import.meta.env, window.location.origin);
@@ -23,3 +24,4 @@ const root = document.getElementById('app');
 if (!root) throw new Error('the page has no #app element');
 createRouter({ root, env: { platform, settings, stores }, screens: SCREENS, win: window }).start();
 registerServiceWorker(navigator, import.meta.env.PROD);
+void reportWebVitals(platform.analytics);
