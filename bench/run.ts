@@ -4,7 +4,15 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const BENCHMARKS = ['texts-applied', 'offer-list', 'request-list', 'load', 'startup', 'list-plans'];
+const BENCHMARKS = [
+  'texts-applied',
+  'offer-list',
+  'request-list',
+  'load',
+  'startup',
+  'list-plans',
+  'lighthouse',
+];
 
 const [name, ...options] = process.argv.slice(2);
 if (name !== undefined && !BENCHMARKS.includes(name)) {
