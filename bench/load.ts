@@ -151,7 +151,10 @@ try {
 } finally {
   await service.stop();
   await reference.stop();
-  await all.done();
+  // The figures stand even if the run's session cannot be ended; say so and go on to the table.
+  await all
+    .done()
+    .catch((error: unknown) => console.error(`the run's session was not ended: ${String(error)}`));
 }
 
 const rows = [bare, ...cases].flatMap((c) =>
