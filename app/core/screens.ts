@@ -16,13 +16,6 @@ export interface ScreenDef {
   mount(ctx: ScreenContext): void;
 }
 
-/** A screen that shows its template and does nothing else yet. */
-export const placeholderScreen = (name: ScreenName, template: string): ScreenDef => ({
-  name,
-  template,
-  mount() {},
-});
-
 export interface Address {
   name: ScreenName;
   fragment: string;

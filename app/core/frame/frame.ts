@@ -20,8 +20,32 @@ import { showUnread } from './unread';
 import './frame.css';
 import template from './frame.html?raw';
 import { createMenus, type Menus } from './menus';
-import type { FrameRow, ScreenParts } from './row';
+import type { FrameRow } from './row';
 import { bindSignOut } from './signout';
+
+/** What a screen hands the frame besides its row: its own texts and the steps of its chain. */
+export interface ScreenParts {
+  row: FrameRow;
+  /** Writes the screen's own texts; the frame has written its own just before. */
+  setLanguage?(frame: Frame): void;
+  /** A visitor's first step on screens open to visitors (and the form on visitor-only ones). */
+  visitorStep?(frame: Frame): void;
+  /** What runs once the member record has arrived; absent for screens with no next step. */
+  nextStep?(frame: Frame): void;
+  /**
+   * An address to leave for as soon as the member record has arrived, before the frame shows any
+   * of it (the account screen's way back after a sign-in); null stays.
+   */
+  memberDestination?(frame: Frame, record: MemberRecord): string | null;
+  /** Runs with the member record before the next step, for screens that read it themselves. */
+  onMember?(frame: Frame, record: MemberRecord): void;
+  /** Hides the screen's content while signing out, where the screen does so. */
+  onSignOutStart?(frame: Frame): void;
+  /** The continuation once the session row is a visitor's again. */
+  afterSignOut(frame: Frame): void;
+  /** A store that cannot be read leaves a screen to its own rule; by default it goes on as a visitor. */
+  onSessionUnreadable?(frame: Frame): void;
+}
 
 /** The frame's life on one screen, and what the screen's own steps use of it. */
 export interface Frame extends FrameCalls {

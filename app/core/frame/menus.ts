@@ -1,7 +1,8 @@
 import { byId } from '../dom';
 import { doughnutSlices, drawDoughnut, drawsInMenu } from '../member/doughnut';
+import type { MemberRecord } from '../member/record';
 import type { ScreenContext } from '../screen-context';
-import type { Frame } from './frame';
+import type { TranslationTable } from '../store/types';
 import type { FrameRow } from './row';
 
 export const SLIDE_MS = 250;
@@ -15,7 +16,14 @@ export interface Menus {
 }
 
 /** The user menu on the left, the panel on the right and the shadow under both. */
-export function createMenus(ctx: ScreenContext, row: FrameRow, frame: () => Frame): Menus {
+/** What the menus read of the frame when they open. */
+export interface MenuFrame {
+  member: MemberRecord | null;
+  readonly kvo_languages: TranslationTable;
+  ft_getaccount(): void;
+}
+
+export function createMenus(ctx: ScreenContext, row: FrameRow, frame: () => MenuFrame): Menus {
   const el = (id: string) => byId(ctx.root, id);
   const body = ctx.root.ownerDocument.body;
   let kvo_menu: 0 | 1 = 0;

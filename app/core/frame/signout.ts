@@ -1,10 +1,37 @@
 import { signOut } from '../calls';
 import { byId } from '../dom';
-import type { Frame } from './frame';
-import type { ScreenParts } from './row';
+import type { MemberRecord } from '../member/record';
+import type { ScreenContext } from '../screen-context';
+import type { ScreenStore, SessionRow } from '../store/types';
+import type { FrameCalls } from './frame-calls';
+import type { Menus } from './menus';
+import type { FrameRow } from './row';
+
+/** What sign-out uses of the frame. */
+export interface SignOutFrame extends FrameCalls {
+  readonly ctx: ScreenContext;
+  readonly row: FrameRow;
+  readonly menus: Menus;
+  kvo_session: SessionRow | 0;
+  kvo_user_language: number;
+  member: MemberRecord | null;
+  store: ScreenStore | null;
+  runStep(step: () => void): void;
+  showLoading(): void;
+  hideLoading(): void;
+  showVisitor(): void;
+  ft_getaccount(): void;
+  confirm(key: string): Promise<boolean>;
+}
+
+/** The screen's own part in a sign-out: what it hides at the start and where it goes after. */
+export interface SignOutParts<F> {
+  onSignOutStart?(frame: F): void;
+  afterSignOut(frame: F): void;
+}
 
 /** Sign-out: confirm, tell the service, reset the row to a visitor's keeping the language. */
-export function bindSignOut(frame: Frame, parts: ScreenParts): void {
+export function bindSignOut<F extends SignOutFrame>(frame: F, parts: SignOutParts<F>): void {
   const { ctx, row } = frame;
 
   const continueAsVisitor = () => {

@@ -1,8 +1,15 @@
 import { ArcElement, Chart, DoughnutController, Tooltip } from 'chart.js';
-import type { Slice } from './doughnut';
 
 // Only the doughnut is registered, so the bundle carries nothing of the other chart kinds.
 Chart.register(DoughnutController, ArcElement, Tooltip);
+
+/** One part of the activity doughnut. */
+export interface Slice {
+  value: number;
+  color: string;
+  highlight: string;
+  label: string;
+}
 
 export function renderDoughnut(canvas: HTMLCanvasElement, slices: Slice[]): void {
   Chart.getChart(canvas)?.destroy();

@@ -1,11 +1,5 @@
+import type { Slice } from './doughnut-chart';
 import { asInt, type MemberRecord } from './record';
-
-export interface Slice {
-  value: number;
-  color: string;
-  highlight: string;
-  label: string;
-}
 
 /** Requests first, then offers, in the colours members know them by. */
 export function doughnutSlices(record: MemberRecord, texts: ReadonlyMap<string, string>): Slice[] {

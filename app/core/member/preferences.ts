@@ -14,8 +14,3 @@ export const PREFERENCE_TAGS = [
 export function preferenceIcons(record: MemberRecord): string[] {
   return PREFERENCE_TAGS.filter((tag) => asInt(record[tag.field]) === 1).map((tag) => tag.icon);
 }
-
-/** "Registered since" followed by the date as the service wrote it. */
-export function registrationLine(registeredSince: string, record: MemberRecord): string {
-  return `${registeredSince} ${record.register_date ?? ''}`;
-}
