@@ -10,9 +10,9 @@ import { createLeafletMaps } from '../map/leaflet-map';
 import type { OfferMaps } from '../map/offer-map';
 import { routePlan } from '../map/route-plan';
 import { createWebShare, type Share, shareLink } from '../platform/share';
+import { createBookingDecisions } from './booking-decisions';
+import { createBookingForm } from './booking-form';
 import { cancelOffer, type OfferReply, offerDetail, reportOffer } from './calls';
-import { createBookingForm } from './offer-booking';
-import { createBookingsList } from './offer-bookings';
 import { fillOwnerCard, fillTextLayer } from './offer-view';
 import { OWN_BOOKING_TEXT, offerVisibility } from './offer-visibility';
 import '../parts/list.css';
@@ -91,7 +91,7 @@ function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
   });
 
   const form = createBookingForm(frame, () => kept?.offer ?? null, askAgain);
-  const bookings = createBookingsList(frame, askAgain);
+  const bookings = createBookingDecisions(frame, askAgain);
 
   function showOffer(reply: OfferReply): void {
     const { offer } = reply;

@@ -17,7 +17,7 @@ import { pictureOf, starRow } from './offers-entry';
 
 /** One booking as the owner sees it. */
 
-export interface BookingsList {
+export interface BookingDecisions {
   show(offer: Counts, bookings: BookingRecord[]): void;
   hide(): void;
 }
@@ -26,7 +26,7 @@ export interface BookingsList {
  * The owner's list of the bookings made on an offer, with the decision on each pending one.
  * A decision hides the list at once, so no second one can start before the service answers.
  */
-export function createBookingsList(frame: Frame, afterDecision: () => void): BookingsList {
+export function createBookingDecisions(frame: Frame, afterDecision: () => void): BookingDecisions {
   const { ctx } = frame;
   const list = byId(ctx.root, 'kvo_bookings');
   const doc = ctx.root.ownerDocument;
