@@ -1,7 +1,7 @@
 import { assetUrl } from '../assets/index';
 import { byId } from '../core/dom';
-import { fillRating } from '../core/frame/card';
 import type { Frame } from '../core/frame/frame';
+import { fillMemberCard, memberCard } from '../core/member/card';
 import { doughnutSlices, drawDoughnut, drawsOnAccount } from '../core/member/doughnut';
 import { preferenceIcons } from '../core/member/preferences';
 import { asInt, type MemberRecord, memberName } from '../core/member/record';
@@ -64,12 +64,22 @@ export function fillProfile(frame: Frame, record: MemberRecord): void {
   const el = (id: string) => byId(root, id);
   const value = (id: string, text: unknown) => setMemberText(el(id), text);
 
-  frame.avatars.showMember(record, [el('userStatsAvatar')]);
-  (el('userStats') as HTMLAnchorElement).href = `/user#${encodeURIComponent(record.user_md5 ?? '')}`;
-  value('userStatsName', memberName(record));
-  fillRating(el('userStatsStar'), el('userStatsStars'), record);
-  value('userStatsOpinionNb', asInt(record.user_opinionnb));
-  value('userStatsSinceDate', record.register_date);
+  const card = memberCard(record);
+  fillMemberCard(
+    {
+      avatar: el('userStatsAvatar'),
+      name: el('userStatsName'),
+      star: el('userStatsStar'),
+      stars: el('userStatsStars'),
+      opinions: el('userStatsOpinionNb'),
+      offers: el('userStatsOfferCount'),
+      requests: el('userStatsRequestCount'),
+    },
+    card,
+    frame.avatars,
+  );
+  (el('userStats') as HTMLAnchorElement).href = `/user#${encodeURIComponent(card.picture.user_md5 ?? '')}`;
+  value('userStatsSinceDate', card.registered);
   el('userStatsPreferences').replaceChildren(
     ...preferenceIcons(record).map((icon) => {
       const img = root.ownerDocument.createElement('img');
@@ -79,8 +89,6 @@ export function fillProfile(frame: Frame, record: MemberRecord): void {
       return img;
     }),
   );
-  value('userStatsOfferCount', asInt(record.offer_count));
-  value('userStatsRequestCount', asInt(record.request_count));
 
   const professional = asInt(record.user_type) === 3;
   el('userRowCivility').hidden = professional;

@@ -1,7 +1,7 @@
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { asInt } from '../core/member/record';
-import { picture } from '../transport/load-icons';
+import { picture } from '../core/picture';
 import { type Counts, LOAD_CATEGORIES, type LoadCategory } from '../transport/vocabulary';
 import { createBooking } from './calls';
 

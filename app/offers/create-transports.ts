@@ -1,5 +1,5 @@
+import { picture } from '../core/picture';
 import type { ScreenContext } from '../core/screen-context';
-import { picture } from '../transport/load-icons';
 import { TRANSPORT_PICK_ORDER, transportOf } from '../transport/vocabulary';
 
 const FADED = '0.2';

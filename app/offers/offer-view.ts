@@ -1,17 +1,18 @@
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { setInterfaceText } from '../core/i18n/markup';
-import { doughnutSlices, drawDoughnut } from '../core/member/doughnut';
-import { asInt, type MemberRecord, memberName } from '../core/member/record';
+import { fillMemberCard, memberCard } from '../core/member/card';
+import { doughnutSlices, drawDoughnut, drawsOnAccount } from '../core/member/doughnut';
+import { asInt, type MemberRecord } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
+import { picture } from '../core/picture';
 import { arrivalLabel, detailDeparture } from '../dates/dates';
 import { writePhrase } from '../phrases/phrase';
 import { ft_get_country_name } from '../places/places';
-import { offerLoadIcons, picture } from '../transport/load-icons';
+import { offerLoadIcons } from '../transport/load-icons';
 import { isFull, isUrgent, offerTagIcons, transportOf, URGENT_ICON } from '../transport/vocabulary';
 import type { OfferRecord, OfferReply } from './calls';
 import { OFFER_CANCELLED, OFFER_OPEN, type OfferVisibility } from './offer-visibility';
-import { pictureOf, starRow } from './offers-entry';
 
 const nested = (record: OfferRecord, field: string): Record<string, unknown> => {
   const value = record[field];
@@ -21,29 +22,29 @@ const nested = (record: OfferRecord, field: string): Record<string, unknown> => 
 /** The owner card: picture, name, registration, rating, counts and the activity doughnut. */
 export function fillOwnerCard(frame: Frame, offer: OfferRecord): void {
   const el = (id: string) => byId(frame.ctx.root, id);
-  const owner = nested(offer, 'user');
-  frame.avatars.showMember(pictureOf(offer, 'user_cid'), [el('kvo_owneravatar')]);
-  setMemberText(el('kvo_ownername'), memberName(offer as MemberRecord));
+  // The offer carries its owner's fields beside its own, and the owner's counts under `user`.
+  const card = memberCard(offer, { hash: 'user_cid', counts: nested(offer, 'user') });
+  fillMemberCard(
+    {
+      avatar: el('kvo_owneravatar'),
+      name: el('kvo_ownername'),
+      star: el('kvo_ownerstar'),
+      stars: el('kvo_ownerstars'),
+      opinions: el('kvo_owneropinions'),
+      offers: el('kvo_owneroffers'),
+      requests: el('kvo_ownerrequests'),
+    },
+    card,
+    frame.avatars,
+  );
   writePhrase(
     el('kvo_ownerregistered'),
-    [{ key: 'REGISTEREDSINCE' }, ` ${String(owner.register_date ?? '')}`],
+    [{ key: 'REGISTEREDSINCE' }, ` ${String(card.registered ?? '')}`],
     frame.text,
   );
-  const rated = asInt(offer.user_opinionnb) !== 0;
-  setMemberText(el('kvo_ownerstar'), rated ? offer.user_star : '');
-  el('kvo_ownerstars').replaceChildren(
-    ...(rated ? [starRow(frame.ctx.root.ownerDocument, offer.user_star)] : []),
-  );
-  setMemberText(el('kvo_owneropinions'), offer.user_opinionnb);
-  setMemberText(el('kvo_owneroffers'), owner.offer_count);
-  setMemberText(el('kvo_ownerrequests'), owner.request_count);
   const chart = el('kvo_ownerchart') as HTMLCanvasElement;
-  const counts: MemberRecord = {
-    user_id: 0,
-    offer_count: owner.offer_count as number,
-    request_count: owner.request_count as number,
-  };
-  const draws = asInt(counts.offer_count) !== 0 || asInt(counts.request_count) !== 0;
+  const counts: MemberRecord = { user_id: 0, offer_count: card.offers, request_count: card.requests };
+  const draws = drawsOnAccount(counts);
   el('kvo_ownerchartbox').hidden = !draws;
   if (draws) drawDoughnut(chart, doughnutSlices(counts, frame.kvo_languages)).catch(() => {});
 }

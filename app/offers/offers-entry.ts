@@ -1,11 +1,11 @@
 import { setInterfaceText } from '../core/i18n/markup';
 import type { AvatarCache } from '../core/member/avatars';
-import { asInt, asNumber, type MemberRecord, memberName } from '../core/member/record';
-import { stars } from '../core/member/stars';
+import { fillMemberCard, memberCard } from '../core/member/card';
 import { setMemberText } from '../core/member/text';
+import { picture } from '../core/picture';
 import { listDeparture } from '../dates/dates';
 import { writePhrase } from '../phrases/phrase';
-import { offerLoadIcons, picture } from '../transport/load-icons';
+import { offerLoadIcons } from '../transport/load-icons';
 import { isFull, isUrgent, transportOf, URGENT_ICON } from '../transport/vocabulary';
 import type { OfferSummary } from './calls';
 
@@ -24,13 +24,6 @@ function span(doc: Document, className: string, text?: unknown): HTMLSpanElement
   element.className = className;
   if (text !== undefined) setMemberText(element, text);
   return element;
-}
-
-/** The star pictures of a rating. */
-export function starRow(doc: Document, rating: unknown): HTMLElement {
-  const row = span(doc, 'kvo-stars');
-  row.append(...stars(asNumber(rating)).map((star) => picture(doc, star, star)));
-  return row;
 }
 
 /** One entry of the offer list; the three count labels are written by `ft_kvo_setlanguage_list`. */
@@ -56,22 +49,29 @@ export function offerEntry(
   });
 
   const owner = span(doc, 'kvo-entry__owner');
-  const avatar = span(doc, 'kvo-avatar kvo-entry__avatar');
   const who = span(doc, 'kvo-entry__who');
-  const rated = asInt(offer.user_opinionnb) !== 0;
-  who.append(
-    span(doc, 'kvo-entry__name', memberName(offer as MemberRecord)),
-    ...(rated ? [starRow(doc, offer.user_star)] : []),
-    span(doc, 'kvo-entry__counts'),
-  );
-  const counts = who.lastElementChild as HTMLElement;
-  const values = [offer.user_opinionnb, offer.user_birthday, offer.user_facebook_countfriends];
-  LABELS.forEach(([className], i) => {
+  const card = memberCard(offer);
+  const slots = {
+    name: span(doc, 'kvo-entry__name'),
+    stars: span(doc, 'kvo-stars'),
+    opinions: span(doc, 'kvo-entry__number'),
+    age: span(doc, 'kvo-entry__number'),
+    friends: span(doc, 'kvo-entry__number'),
+  };
+  // The picture is painted once the entry is on the screen (`paintOwner`).
+  fillMemberCard(slots, card);
+  const counts = span(doc, 'kvo-entry__counts');
+  for (const [className, number] of [
+    [LABELS[0][0], slots.opinions],
+    [LABELS[1][0], slots.age],
+    [LABELS[2][0], slots.friends],
+  ] as const) {
     const count = span(doc, 'kvo-entry__count');
-    count.append(span(doc, 'kvo-entry__number', values[i]), span(doc, className));
+    count.append(number, span(doc, className));
     counts.append(count);
-  });
-  owner.append(avatar, who);
+  }
+  who.append(slots.name, ...(card.rating === null ? [] : [slots.stars]), counts);
+  owner.append(span(doc, 'kvo-avatar kvo-entry__avatar'), who);
 
   const urgent = span(doc, 'kvo-entry__urgent');
   if (isUrgent(offer.offer_urgent)) {
@@ -103,19 +103,10 @@ export function offerEntry(
   return item;
 }
 
-/** The picture fields of a member as the lists and records carry them. */
-export function pictureOf(record: Record<string, unknown>, hashField: 'user_md5' | 'user_cid') {
-  return {
-    user_md5: String(record[hashField] ?? ''),
-    user_avatar: String(record.user_avatar ?? ''),
-    user_type: asInt(record.user_type),
-  };
-}
-
 /** Paints the owner's picture of an entry once it is on the screen, where the cache can find it. */
 export function paintOwner(avatars: AvatarCache, item: HTMLElement, offer: OfferSummary): void {
   const avatar = item.querySelector<HTMLElement>('.kvo-entry__avatar');
-  if (avatar) avatars.showMember(pictureOf(offer, 'user_md5'), [avatar]);
+  if (avatar) avatars.showMember(memberCard(offer).picture, [avatar]);
 }
 
 /** Writes the count labels into rows of the list: a blank, then the text. */

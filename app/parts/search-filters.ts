@@ -2,9 +2,9 @@ import he from 'he';
 import { byId } from '../core/dom';
 import type { Fade } from '../core/fade';
 import { setInterfaceText } from '../core/i18n/markup';
+import { picture } from '../core/picture';
 import type { ScreenContext } from '../core/screen-context';
 import type { PlaceLookup } from '../places/places';
-import { picture } from '../transport/load-icons';
 import {
   type ChoiceEntry,
   choiceText,

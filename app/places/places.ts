@@ -2,8 +2,8 @@ import DOMPurify from 'dompurify';
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { setMemberText } from '../core/member/text';
+import { picture } from '../core/picture';
 import type { TimerHandle } from '../platform/timers';
-import { picture } from '../transport/load-icons';
 import { arrivalCities, type CityEntry, type CitySearch, countryList, startCities } from './calls';
 
 export { countryKey, ft_get_country_name } from './countries';

@@ -1,6 +1,6 @@
 import { asInt } from '../core/member/record';
+import { picture } from '../core/picture';
 import type { ScreenContext } from '../core/screen-context';
-import { picture } from './load-icons';
 import { type Counts, LOAD_CATEGORIES, type LoadCategory } from './vocabulary';
 
 export type LoadName = LoadCategory['name'];

@@ -1,16 +1,7 @@
-import { assetUrl } from '../assets/index';
+import { picture } from '../core/picture';
 import { type Counts, LOAD_CATEGORIES, loadIcon, loadIconState } from './vocabulary';
 
 /** A picture of the application's set, by asset name. */
-export function picture(doc: Document, name: string, className = ''): HTMLImageElement {
-  const img = doc.createElement('img');
-  img.src = assetUrl(name);
-  img.alt = '';
-  img.dataset.icon = name;
-  if (className) img.className = className;
-  return img;
-}
-
 /** The six load icons of an offer, each in its state: available, not carried (faded) or exhausted. */
 export function offerLoadIcons(doc: Document, offer: Counts): HTMLImageElement[] {
   return LOAD_CATEGORIES.map((category) => {
