@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/index';
 import type { TimerHandle, Timers } from '../platform/timers';
 import { type Call, type SessionPair, wireRequest } from './channel/calls';
-import { type Channel, createChannel } from './channel/kvoajax';
+import { type Channel, createChannel, type Request } from './channel/kvoajax';
 import { endpointUrl, type Settings } from './settings';
 import type { StoreOpeners } from './store-openers';
 
@@ -34,9 +34,16 @@ export interface ScreenContext {
    * Sends a declared call through the channel, with `pair` added when given. Screens send
    * through their frame, which chooses the pair; only the screens without one come here.
    */
-  send<F extends object, R>(call: Call<F, R>, fields: F, pair?: SessionPair | null): void;
-  /** Hands this screen's replies to `call` to `reply`, decoded, and its time-outs to `timedOut`. */
-  on<F extends object, R>(call: Call<F, R>, reply: (result: R) => void, timedOut: () => void): void;
+  send<F extends object, R>(call: Call<F, R>, fields: F, pair?: SessionPair | null): Request;
+  /**
+   * Hands this screen's replies to `call` to `reply`, decoded, with the request each answers (as
+   * `send` returned it), and its time-outs to `timedOut`.
+   */
+  on<F extends object, R>(
+    call: Call<F, R>,
+    reply: (result: R, request: Request) => void,
+    timedOut: () => void,
+  ): void;
   setTimer(fn: () => void, ms: number): TimerHandle;
   clearTimer(handle: TimerHandle): void;
   /** The same two as a timer facility, for the parts (the store) that take one. */
@@ -109,10 +116,15 @@ export function createScreenContext(parts: ScreenContextParts): ContextControl {
     signal: abort.signal,
     alive: isAlive,
     send(call, fields, pair = null) {
-      channel.kvoajax(endpointUrl(parts.env.settings, call.path), wireRequest(call, fields, pair));
+      const request = wireRequest(call, fields, pair);
+      channel.kvoajax(endpointUrl(parts.env.settings, call.path), request);
+      return request;
     },
     on(call, reply, timedOut) {
-      channel.handlers.set(call.api, (raw) => (raw === 0 ? timedOut() : reply(call.decode(raw))));
+      channel.handlers.set(call.api, (raw, request) => {
+        if (raw === 0 || !request) timedOut();
+        else reply(call.decode(raw), request);
+      });
     },
     setTimer,
     clearTimer,

@@ -1,49 +1,23 @@
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { setInterfaceText } from '../core/i18n/markup';
-import { asInt, type MemberRecord, memberName } from '../core/member/record';
+import { fillMemberCard, memberCard } from '../core/member/card';
+import { asInt } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
-import { picture } from '../transport/load-icons';
-import {
-  APPROVE,
-  bookingFits,
-  type Counts,
-  decisionOf,
-  LOAD_CATEGORIES,
-  REJECT,
-} from '../transport/vocabulary';
+import { picture } from '../core/picture';
+import { createDecisionList } from '../parts/decision-list';
+import { bookingFits, type Counts, decisionOf, LOAD_CATEGORIES } from '../transport/vocabulary';
 import { type BookingRecord, decideBooking } from './calls';
-import { pictureOf, starRow } from './offers-entry';
-
-/** One booking as the owner sees it. */
 
 export interface BookingDecisions {
   show(offer: Counts, bookings: BookingRecord[]): void;
   hide(): void;
 }
 
-/**
- * The owner's list of the bookings made on an offer, with the decision on each pending one.
- * A decision hides the list at once, so no second one can start before the service answers.
- */
+/** The owner's list of the bookings made on an offer, with the decision on each pending one. */
 export function createBookingDecisions(frame: Frame, afterDecision: () => void): BookingDecisions {
-  const { ctx } = frame;
-  const list = byId(ctx.root, 'kvo_bookings');
-  const doc = ctx.root.ownerDocument;
-  let pending: { booking_id: unknown; booking_accept: number } | null = null;
-
-  const ft_kvo_bookingchangeaccept = () => {
-    if (pending) frame.send(decideBooking, pending);
-  };
-
-  frame.on(decideBooking, () => afterDecision());
-
-  const decide = (booking: BookingRecord, code: number) => {
-    pending = { booking_id: booking.booking_id, booking_accept: code };
-    list.hidden = true;
-    frame.showLoading();
-    frame.runStep(ft_kvo_bookingchangeaccept);
-  };
+  const doc = frame.ctx.root.ownerDocument;
+  let offer: Counts = {};
 
   const line = (className: string, ...content: Array<Node | string>) => {
     const element = doc.createElement('p');
@@ -51,9 +25,8 @@ export function createBookingDecisions(frame: Frame, afterDecision: () => void):
     element.append(...content);
     return element;
   };
-  const textOf = (key: string, className = '') => {
+  const textOf = (key: string) => {
     const span = doc.createElement('span');
-    if (className) span.className = className;
     setInterfaceText(span, frame.text(key));
     return span;
   };
@@ -63,37 +36,30 @@ export function createBookingDecisions(frame: Frame, afterDecision: () => void):
     setMemberText(span, text);
     return span;
   };
-  const action = (key: string, className: string, onTap: () => void) => {
-    const button = doc.createElement('button');
-    button.type = 'button';
-    button.className = `kvo-button ${className}`;
-    setInterfaceText(button, frame.text(key));
-    ctx.listen(button, 'click', onTap);
-    return button;
-  };
 
-  function row(offer: Counts, booking: BookingRecord): HTMLLIElement {
+  /** The booker's card, the contact they chose to share, the loads and the message. */
+  function row(booking: BookingRecord): HTMLLIElement {
     const item = doc.createElement('li');
     item.className = 'kvo-booking-row';
     item.dataset.booking = String(booking.booking_id ?? '');
     const avatar = doc.createElement('span');
     avatar.className = 'kvo-avatar kvo-booking-row__avatar';
-    const rated = asInt(booking.user_opinionnb) !== 0;
-    const name = line('kvo-booking-row__name', value(memberName(booking as MemberRecord)));
+    const card = memberCard(booking, { hash: 'user_cid' });
+    const slots = { name: value(''), star: value(''), stars: value('', 'kvo-stars'), opinions: value('') };
+    fillMemberCard(slots, card);
+    const name = line('kvo-booking-row__name', slots.name);
     // The booker's picture and name open the booker's profile.
-    const hash = String(booking.user_cid ?? '');
+    const hash = card.picture.user_md5;
     for (const who of [avatar, name]) {
-      ctx.listen(who, 'click', () => {
-        if (hash) ctx.navigate(`user#${hash}`);
+      frame.ctx.listen(who, 'click', () => {
+        if (hash) frame.ctx.navigate(`user#${hash}`);
       });
     }
     item.append(
       avatar,
       name,
-      ...(rated
-        ? [line('kvo-booking-row__rating', value(booking.user_star), ' ', starRow(doc, booking.user_star))]
-        : []),
-      line('kvo-booking-row__opinions', value(booking.user_opinionnb), ' ', textOf('OPINION')),
+      ...(card.rating === null ? [] : [line('kvo-booking-row__rating', slots.star, ' ', slots.stars)]),
+      line('kvo-booking-row__opinions', slots.opinions, ' ', textOf('OPINION')),
     );
     for (const [field, key] of [
       ['booking_email', 'EMAIL'],
@@ -116,33 +82,30 @@ export function createBookingDecisions(frame: Frame, afterDecision: () => void):
         loads.append(value(count, 'kvo-booking-row__count'));
     }
     item.append(loads, line('kvo-booking-row__msg', value(booking.booking_msg)));
-
-    const decision = decisionOf(booking.booking_accept);
-    const part = line('kvo-booking-row__decision');
-    if (decision === 'pending') {
-      if (bookingFits(offer, booking))
-        part.append(action('APPROVE', 'kvo-approve', () => decide(booking, APPROVE)));
-      part.append(action('REJECT', 'kvo-reject', () => decide(booking, REJECT)));
-    } else {
-      part.append(textOf(decision === 'accepted' ? 'BOOKINGACCEPT' : 'BOOKINGREJECT'));
-    }
-    item.append(part);
     return item;
   }
 
+  const decisions = createDecisionList(frame, {
+    list: byId(frame.ctx.root, 'kvo_bookings'),
+    partClass: 'kvo-booking-row__decision',
+    outcomes: { accepted: 'BOOKINGACCEPT', rejected: 'BOOKINGREJECT' },
+    call: decideBooking,
+    fields: (booking: BookingRecord, code) => ({ booking_id: booking.booking_id, booking_accept: code }),
+    decision: (booking) => decisionOf(booking.booking_accept),
+    approvable: (booking) => bookingFits(offer, booking),
+    row,
+    shown(booking, item) {
+      const avatar = item.querySelector<HTMLElement>('.kvo-booking-row__avatar');
+      if (avatar) frame.avatars.showMember(memberCard(booking, { hash: 'user_cid' }).picture, [avatar]);
+    },
+    afterDecision,
+  });
+
   return {
-    show(offer, bookings) {
-      const rows = bookings.map((booking) => row(offer, booking));
-      list.replaceChildren(...rows);
-      list.hidden = false;
-      rows.forEach((item, i) => {
-        const avatar = item.querySelector<HTMLElement>('.kvo-booking-row__avatar');
-        const booking = bookings[i];
-        if (avatar && booking) frame.avatars.showMember(pictureOf(booking, 'user_cid'), [avatar]);
-      });
+    show(current, bookings) {
+      offer = current;
+      decisions.show(bookings);
     },
-    hide() {
-      list.hidden = true;
-    },
+    hide: () => decisions.hide(),
   };
 }

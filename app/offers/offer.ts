@@ -9,6 +9,7 @@ import { shareDate } from '../dates/dates';
 import { createLeafletMaps } from '../map/leaflet-map';
 import type { OfferMaps } from '../map/offer-map';
 import { routePlan } from '../map/route-plan';
+import { bindActionsPanel } from '../parts/actions-panel';
 import { createWebShare, type Share, shareLink } from '../platform/share';
 import { createBookingDecisions } from './booking-decisions';
 import { createBookingForm } from './booking-form';
@@ -28,7 +29,6 @@ export interface OfferScreenDeps {
 }
 
 const FADE_MS = 200;
-const COPIED_MS = 2000;
 
 const ROW = frameRow({
   access: 'everybody',
@@ -125,49 +125,32 @@ function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
   });
 
   // Report and cancel ask first; a report is never heard of again, a cancellation shows the offer anew.
-  const sendAboutOffer = (call: typeof reportOffer) => {
-    if (kept) frame.send(call, { offer_id: kept.offer.offer_id });
-  };
-  const confirmed = (key: string, then: () => void) => () => {
-    frame.confirm(key).then(
-      ctx.live((yes: boolean) => {
-        if (yes) then();
-      }),
-    );
-  };
-  ctx.listen(
-    el('kvo_report'),
-    'click',
-    confirmed('CONFIRMREPORTOFFER', () => sendAboutOffer(reportOffer)),
-  );
-  ctx.listen(
-    el('kvo_cancel'),
-    'click',
-    confirmed('CONFIRMCANCELOFFER', () => sendAboutOffer(cancelOffer)),
-  );
-  frame.on(cancelOffer, () => {
-    content.hidden = true;
-    askAgain();
-  });
-  ctx.listen(el('kvo_edit'), 'click', () => {
-    ctx.navigate(ctx.fragment ? `editoffer#${ctx.fragment}` : 'offers');
-  });
-
-  const shareButton = el('kvo_share');
-  shareButton.hidden = ctx.env.settings.forceweb !== '';
-  ctx.listen(shareButton, 'click', () => {
-    if (!kept) return;
-    const { offer } = kept;
-    const message = `${String(offer.city_val_start ?? '')} -> ${String(offer.city_val_arrival ?? '')} - ${phraseText(shareDate(offer), frame.text)}`;
-    const link = shareLink(ctx.env.settings.siteAddress, 'offer', String(offer.offer_key ?? ''));
-    deps.share.share({ message, subject: 'Kolvano', link }).then(
-      ctx.live((outcome: string) => {
-        if (outcome !== 'copied') return;
-        // Without a share sheet the link went to the clipboard: say so on the button for a moment.
-        shareButton.classList.add('is-copied');
-        ctx.setTimer(() => shareButton.classList.remove('is-copied'), COPIED_MS);
-      }),
-    );
+  const aboutOffer = () => (kept ? { offer_id: kept.offer.offer_id } : null);
+  bindActionsPanel(frame, {
+    panel: 'kvo_offeractions',
+    report: { button: 'kvo_report', confirm: 'CONFIRMREPORTOFFER', call: reportOffer, fields: aboutOffer },
+    cancel: {
+      button: 'kvo_cancel',
+      confirm: 'CONFIRMCANCELOFFER',
+      call: cancelOffer,
+      fields: aboutOffer,
+      done() {
+        content.hidden = true;
+        askAgain();
+      },
+    },
+    edit: { button: 'kvo_edit', address: () => (ctx.fragment ? `editoffer#${ctx.fragment}` : 'offers') },
+    share: {
+      button: 'kvo_share',
+      sheet: deps.share,
+      content() {
+        if (!kept) return null;
+        const { offer } = kept;
+        const message = `${String(offer.city_val_start ?? '')} -> ${String(offer.city_val_arrival ?? '')} - ${phraseText(shareDate(offer), frame.text)}`;
+        const link = shareLink(ctx.env.settings.siteAddress, 'offer', String(offer.offer_key ?? ''));
+        return { message, subject: 'Kolvano', link };
+      },
+    },
   });
 
   ctx.listen(el('kvo_notlogged'), 'click', () => frame.ft_getaccount());
@@ -184,8 +167,6 @@ function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
     fade(el('kvo_maptext'), true, FADE_MS);
   });
   ctx.onFragment(() => askAgain());
-  // Report, cancel and edit live in the frame's right-hand panel.
-  el('SearchMenu').append(el('kvo_offeractions'));
 }
 
 /** The offer screen, over a map and a share sheet of the caller's choosing. */

@@ -5,7 +5,7 @@ import { frameRow } from '../core/frame/row';
 import { setInterfaceText } from '../core/i18n/markup';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
-import { createListReplies } from '../parts/list-replies';
+import { createPagedList, type PagedList } from '../parts/paged-list';
 import '../parts/list.css';
 import './offers.css';
 import { createSearchFilters } from '../parts/search-filters';
@@ -13,9 +13,6 @@ import { createPlaceLookup, PLACE_IDS } from '../places/places';
 import { type OfferPage, offerList } from './calls';
 import template from './offers.html?raw';
 import { ft_kvo_setlanguage_list, offerEntry, paintOwner } from './offers-entry';
-
-/** How close to the end of the content a scroll asks for the next page, in pixels. */
-export const SCROLL_SLACK_PX = 5;
 
 const ROW = frameRow({
   access: 'everybody',
@@ -28,14 +25,8 @@ const ROW = frameRow({
 
 function mount(ctx: ScreenContext): void {
   const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(ctx.root, id);
-  const win = ctx.root.ownerDocument.defaultView ?? window;
   const fade = createFader(ctx);
-  const replies = createListReplies();
   const list = el('kvo_listoffers');
-
-  let kvo_pages = 1;
-  let kvo_maxpages = 1;
-  let kvo_inwork = 0;
 
   const frame: Frame = startFrame(ctx, {
     row: ROW,
@@ -60,26 +51,42 @@ function mount(ctx: ScreenContext): void {
       list.hidden = true;
       el('kvo_createoffer').hidden = true;
     },
-    afterSignOut: () => loadFirstPage(),
+    afterSignOut: () => pages.loadFirstPage(),
   });
 
-  // Any page on its way, by scrolling or by a reload, holds back the scroll loads.
-  const ft_getoffers = () => {
-    kvo_inwork = 1;
-    replies.sent();
-    frame.send(offerList, { kvo_pages, ...filters.query() });
-  };
-
+  const pages: PagedList = createPagedList(frame, {
+    call: offerList,
+    query: () => filters.query(),
+    clear() {
+      list.replaceChildren();
+      list.hidden = true;
+      el('kvo_createoffer').hidden = true;
+    },
+    show(reply: OfferPage) {
+      let last: number | null = null;
+      if (reply.found) {
+        el('kvo_nofindsoffers').hidden = true;
+        last = reply.maxpage;
+        const rows = reply.offers.map((offer) => {
+          const row = offerEntry(ctx.root.ownerDocument, offer, reply.day, {
+            text: frame.text,
+            open: (key) => ctx.navigate(`offer#${key}`),
+          });
+          list.append(row);
+          paintOwner(frame.avatars, row, offer);
+          return row;
+        });
+        ft_kvo_setlanguage_list(rows, frame.text);
+      } else {
+        fade(el('kvo_nofindsoffers'), true, 150);
+      }
+      list.hidden = false;
+      el('kvo_createoffer').hidden = false;
+      return last;
+    },
+  });
   /** Every reload of the list is this: empty, from page 1, once. */
-  function loadFirstPage(): void {
-    list.replaceChildren();
-    list.hidden = true;
-    el('kvo_createoffer').hidden = true;
-    frame.showLoading();
-    kvo_pages = 1;
-    replies.restart();
-    frame.runStep(ft_getoffers);
-  }
+  const loadFirstPage = () => pages.loadFirstPage();
 
   const places = createPlaceLookup(frame, {
     kind: 'list',
@@ -88,43 +95,6 @@ function mount(ctx: ScreenContext): void {
   });
   const filters = createSearchFilters(ctx, places, { fade, reload: loadFirstPage, toggles: true });
 
-  const onPage = (reply: OfferPage) => {
-    if (!replies.counts()) return;
-    if (reply.found) {
-      el('kvo_nofindsoffers').hidden = true;
-      kvo_maxpages = reply.maxpage;
-      const rows = reply.offers.map((offer) => {
-        const row = offerEntry(ctx.root.ownerDocument, offer, reply.day, {
-          text: frame.text,
-          open: (key) => ctx.navigate(`offer#${key}`),
-        });
-        list.append(row);
-        paintOwner(frame.avatars, row, offer);
-        return row;
-      });
-      ft_kvo_setlanguage_list(rows, frame.text);
-      kvo_pages += 1;
-    } else {
-      fade(el('kvo_nofindsoffers'), true, 150);
-    }
-    list.hidden = false;
-    el('kvo_createoffer').hidden = false;
-    frame.hideLoading();
-    kvo_inwork = 0;
-  };
-  frame.on(offerList, onPage, () => {
-    replies.timedOut();
-    kvo_inwork = 0;
-    frame.ft_loaderror();
-  });
-
-  ctx.listen(win, 'scroll', () => {
-    const page = ctx.root.ownerDocument.documentElement;
-    const atEnd = page.scrollHeight <= win.scrollY + win.innerHeight + SCROLL_SLACK_PX;
-    if (kvo_inwork !== 0 || !atEnd || kvo_pages > kvo_maxpages) return;
-    frame.showLoading();
-    frame.runStep(ft_getoffers);
-  });
   ctx.listen(el('kvo_createoffer'), 'click', () => ctx.navigate('createoffer'));
   // The search criteria live in the frame's right-hand panel.
   el('SearchMenu').append(el('kvo_searchoptions'));

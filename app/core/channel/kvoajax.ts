@@ -4,8 +4,11 @@ import type { TimerHandle } from '../../platform/timers';
 /** A decoded reply: the service echoes the handler name in `api` beside its own members. */
 export type Reply = Record<string, unknown> & { api: string };
 
-/** Receives the decoded reply, or 0 when nothing usable came within the time-out. */
-export type Handler = (reply: Reply | 0) => void;
+/**
+ * Receives the decoded reply with the request it answers, or 0 when nothing usable came within
+ * the time-out (and then no request: the time-out is the latest call's under that name).
+ */
+export type Handler = (reply: Reply | 0, request?: Request) => void;
 
 /** A request: flat named values plus `api`, the handler that is to receive the reply. */
 export type Request = Record<string, unknown> & { api: string };
@@ -46,19 +49,19 @@ export function createChannel(deps: ChannelDeps): Channel {
   const kvo_to = new Map<string, TimerHandle | 0>();
   const handlers = new Map<string, Handler>();
 
-  const deliver = (name: string, reply: Reply | 0) => {
+  const deliver = (name: string, reply: Reply | 0, request?: Request) => {
     if (!deps.alive()) return;
-    handlers.get(name)?.(reply);
+    handlers.get(name)?.(reply, request);
   };
 
-  const receive = (text: string) => {
+  const receive = (text: string, request: Request) => {
     const reply = decode(text);
     // Without a readable `api` there is nobody to hand the reply to; the time-out will tell.
     if (!isReply(reply)) return;
     const pending = kvo_to.get(reply.api);
     if (pending) deps.clearTimer(pending);
     kvo_to.set(reply.api, 0);
-    deliver(reply.api, reply);
+    deliver(reply.api, reply, request);
   };
 
   return {
@@ -76,7 +79,7 @@ export function createChannel(deps: ChannelDeps): Channel {
       deps.http.postParams(url, request, deps.signal).then(
         (response) => {
           if (!deps.alive() || response.status < 200 || response.status > 299) return;
-          receive(response.text);
+          receive(response.text, request);
         },
         // Network failures and aborts deliver nothing: the time-out speaks for them.
         () => {},

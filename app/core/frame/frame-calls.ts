@@ -1,20 +1,25 @@
 import type { Call, SessionPair } from '../channel/calls';
 import { VISITOR_PAIR } from '../channel/calls';
+import type { Request } from '../channel/kvoajax';
 import type { ScreenContext } from '../screen-context';
 import type { SessionRow } from '../store/types';
 
 /** How a framed screen sends its declared calls and hears their replies. */
 export interface FrameCalls {
   /**
-   * Sends a declared call with the session pair it speaks for. A call for a member sends nothing
-   * and answers false while nobody is signed in.
+   * Sends a declared call with the session pair it speaks for, and answers the request as sent.
+   * A call for a member sends nothing and answers null while nobody is signed in.
    */
-  send<F extends object, R>(call: Call<F, R>, fields: F): boolean;
+  send<F extends object, R>(call: Call<F, R>, fields: F): Request | null;
   /**
    * Registers this screen's handler of `call`. A time-out goes to `timedOut` when given, else to
    * the call's own rule: the overlay's error state (`loadError`), or nothing for a quiet call.
    */
-  on<F extends object, R>(call: Call<F, R>, reply: (result: R) => void, timedOut?: () => void): void;
+  on<F extends object, R>(
+    call: Call<F, R>,
+    reply: (result: R, request: Request) => void,
+    timedOut?: () => void,
+  ): void;
 }
 
 export function createFrameCalls(
@@ -26,13 +31,12 @@ export function createFrameCalls(
   return {
     send(call, fields) {
       const row = session();
-      if (call.session === 'member' && !row) return false;
+      if (call.session === 'member' && !row) return null;
       let pair: SessionPair | null = null;
       if (call.session !== 'none') {
         pair = row ? { user_id: row.user_id, user_key: row.user_key } : VISITOR_PAIR;
       }
-      ctx.send(call, fields, pair);
-      return true;
+      return ctx.send(call, fields, pair);
     },
     on(call, reply, timedOut) {
       ctx.on(call, reply, timedOut ?? (call.timeout === 'error' ? loadError : quiet));

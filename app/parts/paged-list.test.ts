@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { declareCall } from '../core/channel/calls';
+import { REPLY_TIMEOUT_MS } from '../core/channel/kvoajax';
+import { startFrame } from '../core/frame/frame';
+import { frameRow } from '../core/frame/row';
+import { asInt } from '../core/member/record';
+import type { ScreenDef, ScreenName } from '../core/screens';
+import { createMemoryStore } from '../test/fake-store';
+import { advance, createHarness, type Harness } from '../test/harness';
+import { createPagedList, type PagedList } from './paged-list';
+
+const pageCall = declareCall<{ kvo_type: number; kvo_pages: number }, { rows: string[]; maxpage: number }>({
+  path: '/mob/lo.php',
+  api: 'ft_getlistprobe',
+  decode: (reply) => ({
+    rows: Array.isArray(reply.rows) ? (reply.rows as string[]) : [],
+    maxpage: asInt(reply.maxpage),
+  }),
+});
+
+let h: Harness;
+let list: PagedList;
+let shown: string[];
+let kvo_type: number;
+
+async function open(): Promise<void> {
+  shown = [];
+  kvo_type = 1;
+  const screen: ScreenDef = {
+    name: 'offers',
+    template: '',
+    mount(ctx) {
+      const frame = startFrame(ctx, {
+        row: frameRow({ access: 'everybody' }),
+        visitorStep: () => list.loadFirstPage(),
+        afterSignOut: () => {},
+      });
+      list = createPagedList(frame, {
+        call: pageCall,
+        query: () => ({ kvo_type }),
+        clear: () => {
+          shown = [];
+        },
+        show: ({ rows, maxpage }) => {
+          shown.push(...rows);
+          return rows.length > 0 ? maxpage : null;
+        },
+      });
+    },
+  };
+  const blank = (name: ScreenName): [ScreenName, ScreenDef] => [name, { name, template: '', mount() {} }];
+  const store = createMemoryStore({ texts: [], session: null });
+  h = createHarness({ store, screens: new Map([['offers', screen], blank('index')]), url: '/offers' });
+  h.router.start();
+  await advance();
+}
+
+const asked = () => h.http.to('/mob/lo.php');
+const pagesAsked = () => asked().map((call) => [call.request.kvo_type, call.request.kvo_pages]);
+const scroll = () => window.dispatchEvent(new Event('scroll'));
+async function answer(index: number, rows: string[], maxpage = 3): Promise<void> {
+  asked()[index]?.reply({ rows, maxpage });
+  await advance();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  h.router.stop();
+  vi.useRealTimers();
+});
+
+describe('the paged list', () => {
+  it('asks for the next page at the end of the content, one at a time, up to the last', async () => {
+    await open();
+    await answer(0, ['a'], 2);
+    scroll();
+    scroll();
+    expect(pagesAsked()).toEqual([
+      [1, 1],
+      [1, 2],
+    ]);
+    await answer(1, ['b'], 2);
+    scroll();
+    expect(pagesAsked()).toHaveLength(2);
+    expect(shown).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['after the new first page', [2, 1]],
+    ['before the new first page', [1, 2]],
+  ])('drops a page of the old query that comes %s', async (_case, order) => {
+    await open();
+    await answer(0, ['a']);
+    scroll();
+    kvo_type = 3;
+    list.loadFirstPage();
+    expect(pagesAsked()).toEqual([
+      [1, 1],
+      [1, 2],
+      [3, 1],
+    ]);
+    const replies: Record<number, string[]> = { 1: ['stale'], 2: ['fresh'] };
+    for (const index of order) await answer(index, replies[index] ?? []);
+    expect(shown).toEqual(['fresh']);
+  });
+
+  it('after a time-out takes the retried page, not the late answer to the one that timed out', async () => {
+    await open();
+    await advance(REPLY_TIMEOUT_MS);
+    expect(h.byId('loaderContainer').classList.contains('is-error')).toBe(true);
+    h.byId('loaderError').click();
+    expect(pagesAsked()).toEqual([
+      [1, 1],
+      [1, 1],
+    ]);
+    await answer(0, ['late']);
+    await answer(1, ['again']);
+    expect(shown).toEqual(['again']);
+  });
+});
