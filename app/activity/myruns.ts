@@ -4,14 +4,12 @@ import { frameRow } from '../core/frame/row';
 import { asInt } from '../core/member/record';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
-import { createListReplies } from '../parts/list-replies';
+import { createPagedList, type PagedList } from '../parts/paged-list';
 import type { TimerHandle } from '../platform/timers';
 import './myruns.css';
 import { type RunRecord, type RunsPage, runDeletion, runsList } from './calls';
 import template from './myruns.html?raw';
 
-/** How close to the end of the content a scroll asks for the next page, in pixels. */
-const SCROLL_SLACK_PX = 5;
 const SEARCH_DELAY_MS = 250;
 const FADE_MS = 200;
 /** Shorter search texts are not sent: the whole list is asked for instead. */
@@ -29,15 +27,9 @@ const asText = (value: unknown) => (value === undefined || value === null ? '' :
 function mount(ctx: ScreenContext): void {
   const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(ctx.root, id);
   const doc = ctx.root.ownerDocument;
-  const win = doc.defaultView ?? window;
   const list = el('kvo_listmyruns');
   const bar = el('kvo_searchbar');
   const field = el<HTMLInputElement>('kvo_searchruns');
-  const replies = createListReplies();
-
-  let kvo_pages = 1;
-  let kvo_maxpages: number | undefined;
-  let kvo_inwork = false;
   let kvo_keyid = '';
   let kvo_idruns = 0;
   let searchOpen = false;
@@ -53,12 +45,7 @@ function mount(ctx: ScreenContext): void {
       paintOptions(f);
       field.placeholder = f.text('RUNSSEARCHHINT');
     },
-    nextStep(f) {
-      // The first page too holds back the scroll loads: a scroll while it is on its way would
-      // otherwise count a page that was never shown.
-      kvo_inwork = true;
-      f.runStep(ft_kvo_getmyruns);
-    },
+    nextStep: (f) => f.runStep(pages.ft_getpage),
     afterSignOut: (f) => f.ft_getaccount(),
   });
 
@@ -73,35 +60,13 @@ function mount(ctx: ScreenContext): void {
     searchDelay = null;
   };
 
-  function ft_kvo_getmyruns(): void {
-    // The address may have changed since the last fetch; its key goes with every page.
-    kvo_keyid = ctx.fragment;
-    list.hidden = true;
-    const text = field.value;
-    const sent = frame.send(runsList, {
-      runs_occ: text.length >= SEARCH_MIN_LENGTH ? text : '',
-      runs_order: 1,
-      runs_type: 1,
-      runs_page: kvo_pages,
-      runs_id: kvo_keyid,
-    });
-    if (sent) replies.sent();
-    else frame.ft_getaccount();
-  }
-
   function ft_kvo_setmyruns(): void {
     list.hidden = true;
     frame.send(runDeletion, { runs_id: kvo_idruns, runs_type: 1 });
   }
 
   /** Empties the list and fetches it again from page 1; replies to earlier fetches no longer count. */
-  function reset(): void {
-    kvo_inwork = true;
-    kvo_pages = 1;
-    list.replaceChildren();
-    replies.restart();
-    frame.runStep(ft_kvo_getmyruns);
-  }
+  const reset = () => pages.loadFirstPage();
 
   function runItem(run: RunRecord): HTMLLIElement {
     const li = doc.createElement('li');
@@ -126,43 +91,37 @@ function mount(ctx: ScreenContext): void {
 
   const boxes = () => [...list.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')];
 
-  const listDone = () => {
-    kvo_inwork = false;
-    cancelSearchDelay();
-  };
-  frame.on(
-    runsList,
-    (reply: RunsPage) => {
-      listDone();
-      if (!replies.counts()) return;
-      frame.hideLoading();
-      if (!reply.found) return;
-      kvo_maxpages = reply.maxpage;
+  const pages: PagedList = createPagedList(frame, {
+    call: runsList,
+    fields(page) {
+      // The address may have changed since the last fetch; its key goes with every page.
+      kvo_keyid = ctx.fragment;
+      list.hidden = true;
+      const text = field.value;
+      return {
+        runs_occ: text.length >= SEARCH_MIN_LENGTH ? text : '',
+        runs_order: 1,
+        runs_type: 1,
+        runs_page: page,
+        runs_id: kvo_keyid,
+      };
+    },
+    clear: () => list.replaceChildren(),
+    // Without runs there is no further page to scroll to.
+    show(reply: RunsPage) {
+      if (!reply.found) return 0;
       list.append(...reply.runs.map(runItem));
       frame.fade(list, true, FADE_MS);
+      return reply.maxpage;
     },
-    () => {
-      listDone();
-      replies.timedOut();
-      frame.ft_loaderror();
-    },
-  );
+    notSent: () => frame.ft_getaccount(),
+    settled: cancelSearchDelay,
+  });
   // Whatever the service answered, the deletion is done: the list is read again.
   frame.on(runDeletion, reset);
 
-  ctx.listen(win, 'scroll', () => {
-    const page = doc.documentElement;
-    const atEnd = page.scrollHeight <= win.scrollY + win.innerHeight + SCROLL_SLACK_PX;
-    if (kvo_inwork || !atEnd) return;
-    kvo_pages += 1;
-    if (kvo_maxpages === undefined || kvo_pages > kvo_maxpages) return;
-    frame.showLoading();
-    kvo_inwork = true;
-    frame.runStep(ft_kvo_getmyruns);
-  });
-
   ctx.listen(field, 'keyup', () => {
-    if (kvo_inwork) return;
+    if (pages.busy()) return;
     cancelSearchDelay();
     searchDelay = ctx.setTimer(() => {
       searchDelay = null;

@@ -56,8 +56,9 @@ function mount(ctx: ScreenContext): void {
 
   const pages: PagedList = createPagedList(frame, {
     call: offerList,
-    query: () => filters.query(),
+    fields: (kvo_pages) => ({ kvo_pages, ...filters.query() }),
     clear() {
+      frame.showLoading();
       list.replaceChildren();
       list.hidden = true;
       el('kvo_createoffer').hidden = true;

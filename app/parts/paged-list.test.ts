@@ -37,7 +37,7 @@ async function open(): Promise<void> {
       });
       list = createPagedList(frame, {
         call: pageCall,
-        query: () => ({ kvo_type }),
+        fields: (kvo_pages) => ({ kvo_type, kvo_pages }),
         clear: () => {
           shown = [];
         },

@@ -5,15 +5,11 @@ import type { Frame } from '../core/frame/frame';
 /** How close to the end of the content a scroll asks for the next page, in pixels. */
 export const SCROLL_SLACK_PX = 5;
 
-export interface PageFields {
-  kvo_pages: number;
-}
-
 export interface PagedListParts<F extends object, R> {
   /** The page call; its handler belongs to the list. */
-  call: Call<F & PageFields, R>;
-  /** The query as it stands (the filters), without the page number. */
-  query(): F;
+  call: Call<F, R>;
+  /** The call's fields for page `page` of the query as it stands (the filters). */
+  fields(page: number): F;
   /** Empties what the list shows, before page 1 is asked for again. */
   clear(): void;
   /**
@@ -21,6 +17,10 @@ export interface PagedListParts<F extends object, R> {
    * the page number then stays where it was, so the same page is asked for next.
    */
   show(result: R): number | null;
+  /** A page could not be asked for: the call is a member's and nobody is signed in. */
+  notSent?(): void;
+  /** After every reply and time-out of a page, whether it still counted or not. */
+  settled?(): void;
 }
 
 /** A list loaded a page at a time as the member scrolls to its end. */
@@ -29,6 +29,8 @@ export interface PagedList {
   loadFirstPage(): void;
   /** The page-1 step, for screens whose chain starts the list themselves (it does not empty it). */
   ft_getpage(): void;
+  /** Whether a page is on its way. */
+  busy(): boolean;
 }
 
 /**
@@ -48,13 +50,13 @@ export function createPagedList<F extends object, R>(frame: Frame, parts: PagedL
 
   const ft_getpage = () => {
     kvo_inwork = 1;
-    const sent = frame.send(parts.call, { ...parts.query(), kvo_pages });
+    const sent = frame.send(parts.call, parts.fields(kvo_pages));
     if (sent) awaited.add(sent);
+    else parts.notSent?.();
   };
 
   const loadFirstPage = () => {
     parts.clear();
-    frame.showLoading();
     kvo_pages = 1;
     awaited.clear();
     frame.runStep(ft_getpage);
@@ -63,6 +65,7 @@ export function createPagedList<F extends object, R>(frame: Frame, parts: PagedL
   frame.on(
     parts.call,
     (result, request) => {
+      parts.settled?.();
       if (!awaited.delete(request)) return;
       const last = parts.show(result);
       if (last !== null) {
@@ -74,6 +77,7 @@ export function createPagedList<F extends object, R>(frame: Frame, parts: PagedL
     },
     () => {
       // The latest request timed out: nothing sent before it is waited for any more.
+      parts.settled?.();
       awaited.clear();
       kvo_inwork = 0;
       frame.ft_loaderror();
@@ -88,5 +92,5 @@ export function createPagedList<F extends object, R>(frame: Frame, parts: PagedL
     frame.runStep(ft_getpage);
   });
 
-  return { loadFirstPage, ft_getpage };
+  return { loadFirstPage, ft_getpage, busy: () => kvo_inwork !== 0 };
 }

@@ -36,14 +36,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const ALL: ScreenName[] = [
-  'requests',
-  'request',
-  'createrequest',
-  'editrequest',
-  'user',
-  'informations',
-];
+const ALL: ScreenName[] = ['requests', 'request', 'createrequest', 'editrequest', 'user', 'informations'];
 
 describe('the screens still to come', () => {
   it.each(ALL)('%s shows the frame around the coming-soon line, for a member', async (name) => {
