@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   createFakeFacebook,
   createFakeGoogle,
@@ -7,11 +7,12 @@ import {
   fakePlugins,
 } from '../test/fake-signin';
 import { advance, type Harness } from '../test/harness';
+import { screensWith, shown, typeInto, useScreenTimers, VISITOR } from '../test/screen-kit';
 import { createAccountScreen } from './account';
 import { FACEBOOK_FRIENDS, FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE } from './account-providers';
 import { passwordDigest } from './password-digest';
 import type { SignInPlugins } from './sign-in-plugins';
-import { openAt, screensWith, shown, type, VISITOR } from './test-kit';
+import { openAt } from './test-kit';
 
 const ACCOUNT = {
   email: 'lea@example.org',
@@ -49,20 +50,16 @@ async function open(plugins: SignInPlugins | null) {
 
 const lastTo = (endpoint: string) => h.http.to(endpoint).at(-1);
 const formBack = () =>
-  shown(h, 'usertrylogin') &&
-  !shown(h, 'loaderContainer') &&
+  shown('usertrylogin') &&
+  !shown('loaderContainer') &&
   !h.byId('userlogorotate').classList.contains('is-turning');
 
 // One password sign-in below: its hash's WebAssembly is compiled beforehand, on the real clock.
 beforeAll(() => passwordDigest('', ''));
+useScreenTimers();
 beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
   google = createFakeGoogle();
   facebook = createFakeFacebook();
-});
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
 });
 
 describe('which providers are offered', () => {
@@ -79,9 +76,9 @@ describe('which providers are offered', () => {
     ['Facebook', fakePlugins({ facebook: createFakeFacebook().plugin }), false, true],
   ])('with %s: Google %s, Facebook %s', async (_name, plugins, withGoogle, withFacebook) => {
     await open(plugins);
-    expect(shown(h, 'userlogingoogleplus')).toBe(withGoogle);
-    expect(shown(h, 'userloginfacebook')).toBe(withFacebook);
-    expect(shown(h, 'userfastlogin')).toBe(withGoogle || withFacebook);
+    expect(shown('userlogingoogleplus')).toBe(withGoogle);
+    expect(shown('userloginfacebook')).toBe(withFacebook);
+    expect(shown('userfastlogin')).toBe(withGoogle || withFacebook);
   });
 
   it.each([
@@ -98,8 +95,8 @@ describe('Google sign-in', () => {
 
   it('sends the account and the token to the service', async () => {
     h.byId('userlogingoogleplus').click();
-    expect(shown(h, 'usertrylogin')).toBe(false);
-    expect(shown(h, 'loaderContainer')).toBe(true);
+    expect(shown('usertrylogin')).toBe(false);
+    expect(shown('loaderContainer')).toBe(true);
     google.signIns[0]?.resolve(ACCOUNT);
     await advance();
     expect(lastTo('/mob/lgg.php')?.request).toEqual({
@@ -131,8 +128,8 @@ describe('Google sign-in', () => {
     await advance();
     expect(formBack()).toBe(true);
     expect(h.byId('kvo_login').classList.contains('is-refused')).toBe(false);
-    type(h, 'kvo_login', 'lea');
-    type(h, 'kvo_password', 'secret');
+    typeInto('kvo_login', 'lea');
+    typeInto('kvo_password', 'secret');
     h.byId('kvo_btnconnect').click();
     await advance();
     lastTo('/mob/lg.php')?.reply({});
@@ -144,7 +141,7 @@ describe('Google sign-in', () => {
     h.byId('userlogingoogleplus').click();
     google.signIns[0]?.resolve(ACCOUNT);
     await advance(15000);
-    expect(shown(h, 'loaderError')).toBe(true);
+    expect(shown('loaderError')).toBe(true);
     h.byId('loaderError').click();
     const [first, second] = h.http.to('/mob/lgg.php');
     expect(second?.request).toEqual(first?.request);

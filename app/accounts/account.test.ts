@@ -1,11 +1,21 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawDoughnut } from '../core/member/doughnut';
 import { DEFAULT_PASSWORD_SALT } from '../core/settings';
 import type { MemoryStore } from '../test/fake-store';
 import { advance, type Harness } from '../test/harness';
+import {
+  MEMBER,
+  path,
+  screensWith,
+  shown,
+  textOf,
+  typeInto,
+  useScreenTimers,
+  VISITOR,
+} from '../test/screen-kit';
 import { createAccountScreen } from './account';
 import { passwordDigest } from './password-digest';
-import { MEMBER, openAt, path, screensWith, shown, textOf, type, VISITOR } from './test-kit';
+import { openAt } from './test-kit';
 
 // The page has no canvas to draw on here; what matters is what would be drawn, and where.
 vi.mock('../core/member/doughnut', async (original) => ({
@@ -54,28 +64,24 @@ const text = (id: string) => h.byId(id).textContent;
 const lastTo = (endpoint: string) => h.http.to(endpoint).at(-1);
 
 async function signIn(login = 'lea', password = 'secret') {
-  type(h, 'kvo_login', login);
-  type(h, 'kvo_password', password);
+  typeInto('kvo_login', login);
+  typeInto('kvo_password', password);
   h.byId('kvo_btnconnect').click();
   await advance();
 }
 
 // The hash's WebAssembly is compiled once, on the real clock; digests then take no time at all.
 beforeAll(() => passwordDigest('', ''));
+useScreenTimers();
 beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
   vi.mocked(drawDoughnut).mockClear();
-});
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
 });
 
 describe('password sign-in', () => {
   it('shows a visitor the form with its texts, without the overlay or the provider block', async () => {
     await open('/account');
-    expect(shown(h, 'userlogin') && shown(h, 'usertrylogin')).toBe(true);
-    expect(shown(h, 'loaderContainer') || shown(h, 'userProfile') || shown(h, 'userfastlogin')).toBe(false);
+    expect(shown('userlogin') && shown('usertrylogin')).toBe(true);
+    expect(shown('loaderContainer') || shown('userProfile') || shown('userfastlogin')).toBe(false);
     expect((h.byId('kvo_login') as HTMLInputElement).placeholder).toBe(textOf('LOGIN'));
     expect(text('userlogingoogleplus')).toBe(`${textOf('CONNECTWITH')} Google`);
   });
@@ -89,14 +95,14 @@ describe('password sign-in', () => {
     await open('/account');
     await signIn(login, password);
     expect(h.http.to('/mob/lg.php')).toHaveLength(sends ? 1 : 0);
-    expect(shown(h, 'usertrylogin')).toBe(!sends);
+    expect(shown('usertrylogin')).toBe(!sends);
   });
 
   it('sends the login and the salted Whirlpool digest, never the password', async () => {
     await open('/account');
     await signIn('lea', 'Mötley crüe');
     expect(h.byId('userlogorotate').classList.contains('is-turning')).toBe(true);
-    expect(shown(h, 'loaderContainer')).toBe(true);
+    expect(shown('loaderContainer')).toBe(true);
     const request = lastTo('/mob/lg.php')?.request;
     expect(request).toEqual({
       api: 'ft_kvo_getinfologin',
@@ -118,7 +124,7 @@ describe('password sign-in', () => {
     // The row takes the member's language at once.
     expect(store.session).toEqual({ user_id: 7, user_load: 1, user_key: 'k7', user_language: 2 });
     expect(lastTo('/mob/u.php')?.request).toEqual({ api: 'ft_getinfouser', user_key: 'k7', user_id: 7 });
-    expect(shown(h, 'userlogin')).toBe(false);
+    expect(shown('userlogin')).toBe(false);
     lastTo('/mob/u.php')?.reply({ ...RECORD, user_language: 2, user_avatar: 'p/h7.jpg' });
     await advance();
     expect(path()).toBe('/offer#abc');
@@ -148,10 +154,10 @@ describe('password sign-in', () => {
     await advance();
     const red = (id: string) => h.byId(id).classList.contains('is-refused');
     expect(red('kvo_login') && red('kvo_password')).toBe(true);
-    expect(shown(h, 'usertrylogin')).toBe(true);
-    expect(shown(h, 'loaderContainer')).toBe(false);
+    expect(shown('usertrylogin')).toBe(true);
+    expect(shown('loaderContainer')).toBe(false);
     expect(h.byId('userlogorotate').classList.contains('is-turning')).toBe(false);
-    type(h, 'kvo_password', 'secret2');
+    typeInto('kvo_password', 'secret2');
     expect(red('kvo_login') || red('kvo_password')).toBe(false);
     expect(store.session).toEqual(VISITOR);
   });
@@ -160,7 +166,7 @@ describe('password sign-in', () => {
     await open('/account');
     await signIn('lea', 'one');
     await advance(15000);
-    expect(shown(h, 'loaderError')).toBe(true);
+    expect(shown('loaderError')).toBe(true);
     (h.byId('kvo_password') as HTMLInputElement).value = 'two';
     h.byId('loaderError').click();
     await advance();
@@ -180,8 +186,8 @@ describe('the profile', () => {
 
   it('shows the details and the statistics of the record as plain text', async () => {
     await member();
-    expect(shown(h, 'userProfile')).toBe(true);
-    expect(shown(h, 'userlogin') || shown(h, 'loaderContainer')).toBe(false);
+    expect(shown('userProfile')).toBe(true);
+    expect(shown('userlogin') || shown('loaderContainer')).toBe(false);
     expect(text('userStatsName')).toBe('Léa Martin');
     expect(text('userName')).toBe('Léa Martin');
     expect(text('userLogin')).toBe('lea');
@@ -200,14 +206,14 @@ describe('the profile', () => {
     ).toEqual(['talk', 'animal']);
     expect(text('userStatsRequestCount')).toBe('3');
     // Requests but no offers: the account screen draws the doughnut, here and in the menu.
-    expect(shown(h, 'userStatsChart') && shown(h, 'kvo_menuchart')).toBe(true);
+    expect(shown('userStatsChart') && shown('kvo_menuchart')).toBe(true);
     const drawn = vi.mocked(drawDoughnut).mock.calls;
     expect(drawn.map(([canvas]) => canvas.id).sort()).toEqual(['kvo_menuchart', 'userStatsChart']);
     expect(drawn[0]?.[1].map((slice) => [slice.label, slice.value])).toEqual([
       [textOf('REQUESTS'), 3],
       [textOf('OFFERS'), 0],
     ]);
-    expect(shown(h, 'inlogin') && shown(h, 'MenuLogout')).toBe(true);
+    expect(shown('inlogin') && shown('MenuLogout')).toBe(true);
   });
 
   it.each([
@@ -233,13 +239,13 @@ describe('the profile', () => {
   it('shows a professional by business name, without civility or birthday', async () => {
     await member({ user_type: 3, user_businessname: 'Fret &amp; Co' });
     expect(text('userName')).toBe('Fret & Co');
-    expect(shown(h, 'userRowCivility') || shown(h, 'userRowBirthday')).toBe(false);
+    expect(shown('userRowCivility') || shown('userRowBirthday')).toBe(false);
   });
 
   it('leaves the city empty and draws no doughnut when there is neither city nor activity', async () => {
     await member({ user_cityarray: false, request_count: 0, offer_count: 0 });
     expect(text('userCity')).toBe('');
-    expect(shown(h, 'userStatsChart')).toBe(false);
+    expect(shown('userStatsChart')).toBe(false);
     expect(drawDoughnut).not.toHaveBeenCalled();
   });
 
@@ -256,8 +262,8 @@ describe('the profile', () => {
     await open('/account', MEMBER);
     lastTo('/mob/u.php')?.reply({ user_id: -1 });
     await advance();
-    expect(shown(h, 'userlogin') && shown(h, 'usertrylogin') && shown(h, 'needlogin')).toBe(true);
-    expect(shown(h, 'userProfile') || shown(h, 'loaderContainer')).toBe(false);
+    expect(shown('userlogin') && shown('usertrylogin') && shown('needlogin')).toBe(true);
+    expect(shown('userProfile') || shown('loaderContainer')).toBe(false);
     expect(store.session).toEqual(MEMBER);
   });
 
@@ -266,13 +272,13 @@ describe('the profile', () => {
     h.byId('MenuLogout').click();
     (document.querySelector('#kvo_dialogyes') as HTMLElement).click();
     await advance();
-    expect(shown(h, 'userProfile')).toBe(false);
-    expect(shown(h, 'loaderContainer')).toBe(true);
+    expect(shown('userProfile')).toBe(false);
+    expect(shown('loaderContainer')).toBe(true);
     lastTo('/mob/lu.php')?.reply({ success: true });
     await advance();
     expect(store.session).toEqual(VISITOR);
-    expect(shown(h, 'userlogin') && shown(h, 'usertrylogin') && shown(h, 'needlogin')).toBe(true);
-    expect(shown(h, 'MenuLogout') || shown(h, 'loaderContainer')).toBe(false);
+    expect(shown('userlogin') && shown('usertrylogin') && shown('needlogin')).toBe(true);
+    expect(shown('MenuLogout') || shown('loaderContainer')).toBe(false);
     expect((h.byId('kvo_password') as HTMLInputElement).value).toBe('');
   });
 });

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MemoryStore } from '../test/fake-store';
 import { advance, type Harness } from '../test/harness';
+import { MEMBER, path, screensWith, shown, textOf, useScreenTimers, VISITOR } from '../test/screen-kit';
 import { createaccount } from './createaccount';
-import { MEMBER, openAt, path, screensWith, shown, textOf, VISITOR } from './test-kit';
+import { openAt } from './test-kit';
 
 let h: Harness;
 let store: MemoryStore;
@@ -25,25 +26,19 @@ function fill(login: string, password: string, again: string, mail: string) {
 /** The messages under the three fields, empty where none shows. */
 const messages = () =>
   ['kvo_loginerror', 'kvo_passworderror', 'kvo_mailerror'].map((id) =>
-    shown(h, id) ? h.byId(id).textContent : '',
+    shown(id) ? h.byId(id).textContent : '',
   );
 
 const x = (n: number) => 'x'.repeat(n);
 const validate = () => h.byId('kvo_btnvalidate').click();
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
-});
+useScreenTimers();
 
 describe('start', () => {
   it('shows a visitor the form and the footer', async () => {
     await open();
-    expect(shown(h, 'kvo_form') && shown(h, 'kvo_footer')).toBe(true);
-    expect(shown(h, 'loaderContainer')).toBe(false);
+    expect(shown('kvo_form') && shown('kvo_footer')).toBe(true);
+    expect(shown('loaderContainer')).toBe(false);
   });
 
   it('sends a member to the account', async () => {
@@ -53,12 +48,12 @@ describe('start', () => {
 
   it('shows the error state when the row cannot be read, and the tap reads it again', async () => {
     await open(null);
-    expect(shown(h, 'loaderError')).toBe(true);
-    expect(shown(h, 'kvo_form')).toBe(false);
+    expect(shown('loaderError')).toBe(true);
+    expect(shown('kvo_form')).toBe(false);
     store.session = { ...VISITOR };
     h.byId('loaderError').click();
     await advance();
-    expect(shown(h, 'kvo_form')).toBe(true);
+    expect(shown('kvo_form')).toBe(true);
   });
 });
 
@@ -110,8 +105,8 @@ describe('sending', () => {
     await advance(149);
     expect(h.http.to('/mob/ca.php')).toHaveLength(0);
     await advance(1);
-    expect(shown(h, 'kvo_form') || shown(h, 'kvo_footer')).toBe(false);
-    expect(shown(h, 'loaderContainer')).toBe(true);
+    expect(shown('kvo_form') || shown('kvo_footer')).toBe(false);
+    expect(shown('loaderContainer')).toBe(true);
   }
   const reply = async (members: Record<string, unknown>) => {
     h.http.to('/mob/ca.php').at(-1)?.reply(members);
@@ -145,8 +140,8 @@ describe('sending', () => {
   ])('code %s brings the form back with its message and the entries unchanged', async (code, keys) => {
     await sent();
     await reply({ user_create: code });
-    expect(shown(h, 'kvo_form') && shown(h, 'kvo_footer')).toBe(true);
-    expect(shown(h, 'loaderContainer') || shown(h, 'kvo_done')).toBe(false);
+    expect(shown('kvo_form') && shown('kvo_footer')).toBe(true);
+    expect(shown('loaderContainer') || shown('kvo_done')).toBe(false);
     expect(messages()).toEqual(keys.map((key) => (key ? textOf(key) : '')));
     expect((h.byId('kvo_login') as HTMLInputElement).value).toBe('léa');
     expect((h.byId('kvo_password2') as HTMLInputElement).value).toBe('secret pw');
@@ -155,9 +150,9 @@ describe('sending', () => {
   it('on success says so and moves to the account 3 seconds later, without signing in', async () => {
     await sent();
     await reply({ user_create: 1 });
-    expect(shown(h, 'kvo_done')).toBe(true);
+    expect(shown('kvo_done')).toBe(true);
     expect(h.byId('kvo_done').textContent).toBe(textOf('ACCOUNTCREATESUCCESS'));
-    expect(shown(h, 'kvo_form') || shown(h, 'loaderContainer')).toBe(false);
+    expect(shown('kvo_form') || shown('loaderContainer')).toBe(false);
     await advance(2999);
     expect(path()).toBe('/createaccount');
     await advance(1);
@@ -168,7 +163,7 @@ describe('sending', () => {
   it('on a time-out shows the error state, and the tap sends the same entries again', async () => {
     await sent();
     await advance(15000);
-    expect(shown(h, 'loaderError')).toBe(true);
+    expect(shown('loaderError')).toBe(true);
     h.byId('loaderError').click();
     const [first, second] = h.http.to('/mob/ca.php');
     expect(second?.request).toEqual(first?.request);

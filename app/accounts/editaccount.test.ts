@@ -1,8 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStore } from '../test/fake-store';
-import { advance, createHarness, type Harness } from '../test/harness';
+import { describe, expect, it } from 'vitest';
+import { advance, type Harness } from '../test/harness';
+import {
+  MEMBER,
+  openScreen,
+  path,
+  screensWith,
+  shown,
+  textOf,
+  typeInto,
+  useScreenTimers,
+  VISITOR,
+} from '../test/screen-kit';
 import { editaccount } from './editaccount';
-import { MEMBER, path, screensWith, shown, TEXTS, textOf, type, VISITOR } from './test-kit';
+import { TEXTS } from './test-kit';
 
 const SCREEN_KEYS = [
   'USERTYPE',
@@ -58,10 +68,10 @@ const CITIES = [
 let h: Harness;
 
 async function open(session = MEMBER) {
-  const store = createMemoryStore({ texts: SCREEN_TEXTS, session: { ...session } });
-  h = createHarness({ store, screens: screensWith(editaccount), url: '/editaccount' });
-  h.router.start();
-  await advance();
+  ({ h } = await openScreen('/editaccount', session, {
+    screens: screensWith(editaccount),
+    texts: SCREEN_TEXTS,
+  }));
 }
 async function member(record: Record<string, unknown> = {}) {
   await open();
@@ -91,13 +101,7 @@ async function save() {
   return lastTo('/mob/us.php')?.request;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 5, 15, 12) });
-});
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
-});
+useScreenTimers(new Date(2026, 5, 15, 12));
 
 describe('opening the editor', () => {
   it('sends a visitor through the sign-in gate', async () => {
@@ -113,15 +117,15 @@ describe('opening the editor', () => {
   it('asks again for the profile from the error state of a time-out', async () => {
     await open();
     await advance(15000);
-    expect(shown(h, 'loaderError')).toBe(true);
+    expect(shown('loaderError')).toBe(true);
     h.byId('loaderError').click();
     expect(h.http.to('/mob/u.php')).toHaveLength(2);
   });
 
   it('fills the form of a private member from the record', async () => {
     await member();
-    expect(shown(h, 'editaccountForm')).toBe(true);
-    expect(shown(h, 'loaderContainer')).toBe(false);
+    expect(shown('editaccountForm')).toBe(true);
+    expect(shown('loaderContainer')).toBe(false);
     expect(h.byId('user_type_label').textContent).toBe(textOf('USERTYPE'));
     expect(h.byId('editValidate').textContent).toBe(textOf('VALIDATE'));
     expect(entries('user_civility')).toEqual([
@@ -134,7 +138,7 @@ describe('opening the editor', () => {
       ['3', textOf('PROFESSIONAL')],
     ]);
     expect([list('user_civility').value, list('user_type').value]).toEqual(['3', '1']);
-    expect(shown(h, 'editIndividual') && !shown(h, 'editBusiness')).toBe(true);
+    expect(shown('editIndividual') && !shown('editBusiness')).toBe(true);
     expect(
       ['user_birthday_day', 'user_birthday_month', 'user_birthday_year'].map((id) => list(id).value),
     ).toEqual(['17', '5', '1980']);
@@ -162,7 +166,7 @@ describe('opening the editor', () => {
     expect(list('user_type').value).toBe('3');
     expect(field('user_businessname').value).toBe('Transports Roux');
     expect(field('user_lastname').value).toBe('');
-    expect(!shown(h, 'editIndividual') && shown(h, 'editBusiness')).toBe(true);
+    expect(!shown('editIndividual') && shown('editBusiness')).toBe(true);
   });
 
   it('keeps both choices on the profile when the texts change to the member language', async () => {
@@ -187,12 +191,12 @@ describe('the type choice', () => {
     const names = () => ['user_lastname', 'user_firstname', 'user_businessname'].map((id) => field(id).value);
     choose('user_type', 3);
     expect(names()).toEqual(['', '', '']);
-    expect(!shown(h, 'editIndividual') && shown(h, 'editBusiness')).toBe(true);
-    type(h, 'user_businessname', 'Roux SA');
+    expect(!shown('editIndividual') && shown('editBusiness')).toBe(true);
+    typeInto('user_businessname', 'Roux SA');
     choose('user_type', 1);
     expect(names()).toEqual(['', '', '']);
-    expect(shown(h, 'editIndividual') && !shown(h, 'editBusiness')).toBe(true);
-    type(h, 'user_lastname', 'Roux');
+    expect(shown('editIndividual') && !shown('editBusiness')).toBe(true);
+    typeInto('user_lastname', 'Roux');
     const sent = await save();
     expect([sent?.user_type, sent?.user_lastname, sent?.user_businessname]).toEqual([1, 'Roux', '']);
   });
@@ -283,7 +287,7 @@ describe('the city by postal code', () => {
     await advance(200 + 15000);
     expect(red()).toBe(true);
     expect(entries('user_city')).toEqual([['0', '']]);
-    expect(shown(h, 'loaderError')).toBe(false);
+    expect(shown('loaderError')).toBe(false);
   });
 
   it.each([
@@ -292,7 +296,7 @@ describe('the city by postal code', () => {
   ])('sends nothing for %s and empties the choice', async (_, code, marked) => {
     await member();
     await cities();
-    type(h, 'user_zip', code);
+    typeInto('user_zip', code);
     await advance(1000);
     expect(h.http.to('/mob/la.php')).toHaveLength(1);
     expect(entries('user_city')).toEqual([['0', '']]);
@@ -301,9 +305,9 @@ describe('the city by postal code', () => {
 
   it('sends one lookup 200 ms after the last of quick keys, and clears the red mark', async () => {
     await member({ user_zip: '' });
-    type(h, 'user_zip', '7'.repeat(46));
+    typeInto('user_zip', '7'.repeat(46));
     for (const code of ['1', '10', '100', '1000']) {
-      type(h, 'user_zip', code);
+      typeInto('user_zip', code);
       await advance(100);
     }
     expect(red()).toBe(false);
@@ -315,7 +319,7 @@ describe('the city by postal code', () => {
   it('drops the answer to a code that has been typed over since', async () => {
     await member();
     await advance(200);
-    type(h, 'user_zip', '75');
+    typeInto('user_zip', '75');
     lastTo('/mob/la.php')?.reply({ find: true, count: 3, city: CITIES });
     await advance();
     expect(entries('user_city')).toEqual([['0', '']]);
@@ -370,8 +374,8 @@ describe('saving', () => {
       user_food: 1,
       user_animal: 0,
     });
-    expect(shown(h, 'editaccountForm')).toBe(false);
-    expect(shown(h, 'loaderContainer')).toBe(true);
+    expect(shown('editaccountForm')).toBe(false);
+    expect(shown('loaderContainer')).toBe(true);
   });
 
   it.each([1, '1'])('goes to the account screen when the service answers success %j', async (success) => {
@@ -392,8 +396,8 @@ describe('saving', () => {
     if (answer) lastTo('/mob/us.php')?.reply(answer);
     else await advance(15000);
     await advance();
-    expect(shown(h, 'loaderError')).toBe(true);
-    expect(shown(h, 'editaccountForm')).toBe(false);
+    expect(shown('loaderError')).toBe(true);
+    expect(shown('editaccountForm')).toBe(false);
     expect(path()).toBe('/editaccount');
     h.byId('loaderError').click();
     expect(h.http.to('/mob/us.php').map((call) => call.request)).toEqual([first, first]);

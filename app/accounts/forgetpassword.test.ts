@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { advance, type Harness } from '../test/harness';
+import { MEMBER, path, screensWith, shown, textOf, useScreenTimers, VISITOR } from '../test/screen-kit';
 import { forgetpassword } from './forgetpassword';
-import { MEMBER, openAt, path, screensWith, shown, textOf, VISITOR } from './test-kit';
+import { openAt } from './test-kit';
 
 let h: Harness;
 
@@ -12,15 +13,9 @@ const validate = (mail: string) => {
   (h.byId('kvo_mail') as HTMLInputElement).value = mail;
   h.byId('kvo_btnvalidate').click();
 };
-const message = () => (shown(h, 'kvo_mailerror') ? h.byId('kvo_mailerror').textContent : '');
+const message = () => (shown('kvo_mailerror') ? h.byId('kvo_mailerror').textContent : '');
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
-});
+useScreenTimers();
 
 it('sends a member to the account', async () => {
   await open(MEMBER);
@@ -29,8 +24,8 @@ it('sends a member to the account', async () => {
 
 it('shows the error state when the row cannot be read', async () => {
   await open(null);
-  expect(shown(h, 'loaderError')).toBe(true);
-  expect(shown(h, 'kvo_form')).toBe(false);
+  expect(shown('loaderError')).toBe(true);
+  expect(shown('kvo_form')).toBe(false);
 });
 
 describe('the address check', () => {
@@ -63,8 +58,8 @@ describe('the reply', () => {
     await open();
     validate('lea@example.org');
     await advance(150);
-    expect(shown(h, 'kvo_form')).toBe(false);
-    expect(shown(h, 'loaderContainer')).toBe(true);
+    expect(shown('kvo_form')).toBe(false);
+    expect(shown('loaderContainer')).toBe(true);
   }
 
   it.each([{}, { success: false }, { anything: 'at all' }])(
@@ -73,9 +68,9 @@ describe('the reply', () => {
       await sent();
       h.http.to('/mob/f.php')[0]?.reply(members);
       await advance();
-      expect(shown(h, 'kvo_done')).toBe(true);
+      expect(shown('kvo_done')).toBe(true);
       expect(h.byId('kvo_done').textContent).toBe(textOf('FORGOTPASSWORDMAILSEND'));
-      expect(shown(h, 'kvo_form') || shown(h, 'loaderContainer')).toBe(false);
+      expect(shown('kvo_form') || shown('loaderContainer')).toBe(false);
       await advance(2999);
       expect(path()).toBe('/forgetpassword');
       await advance(1);
@@ -86,7 +81,7 @@ describe('the reply', () => {
   it('on a time-out shows the error state, and the tap sends the address again', async () => {
     await sent();
     await advance(15000);
-    expect(shown(h, 'loaderError')).toBe(true);
+    expect(shown('loaderError')).toBe(true);
     h.byId('loaderError').click();
     expect(h.http.to('/mob/f.php').map((call) => call.request.kvo_mail)).toEqual([
       'lea@example.org',

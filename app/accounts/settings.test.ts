@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MemoryStore } from '../test/fake-store';
 import { advance, type Harness } from '../test/harness';
+import { MEMBER, screensWith, shown, textOf, useScreenTimers, VISITOR } from '../test/screen-kit';
 import { settings } from './settings';
-import { MEMBER, openAt, screensWith, shown, textOf, VISITOR } from './test-kit';
+import { openAt } from './test-kit';
 
 const RECORD = { user_id: 7, user_md5: 'h7', user_avatar: 'def/default.png', user_language: 1 };
 const GERMAN = [{ translate_name: 'LANGUAGE', translate_value: 'Sprache' }];
@@ -26,13 +27,7 @@ function choose(value: string) {
 }
 const lastTo = (endpoint: string) => h.http.to(endpoint).at(-1);
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
-});
+useScreenTimers();
 
 describe('the language list', () => {
   it('offers the seven languages in their own names, in this order, set to the row', async () => {
@@ -47,8 +42,8 @@ describe('the language list', () => {
       ['7', 'Portugues'],
     ]);
     expect(list().value).toBe('4');
-    expect(shown(h, 'settingsContainer')).toBe(true);
-    expect(shown(h, 'loaderContainer')).toBe(false);
+    expect(shown('settingsContainer')).toBe(true);
+    expect(shown('loaderContainer')).toBe(false);
     expect(h.byId('kvolanguagetext').textContent).toBe(textOf('LANGUAGE'));
   });
 
@@ -56,7 +51,7 @@ describe('the language list', () => {
     await member({ user_language: 3 });
     expect(list().value).toBe('3');
     expect(lastTo('/mob/l.php')?.request.user_language).toBe(3);
-    expect(shown(h, 'settingsContainer')).toBe(true);
+    expect(shown('settingsContainer')).toBe(true);
   });
 });
 
@@ -65,7 +60,7 @@ describe('choosing', () => {
     await open();
     choose('2');
     expect(h.http.to('/mob/sl.php')).toHaveLength(0);
-    expect(shown(h, 'settingsContainer')).toBe(true);
+    expect(shown('settingsContainer')).toBe(true);
     lastTo('/mob/l.php')?.reply({ languages: [{ translate_name: 'LANGUAGE', translate_value: 'Language' }] });
     await advance();
     expect(h.byId('kvolanguagetext').textContent).toBe('Language');
@@ -76,8 +71,8 @@ describe('choosing', () => {
   it('for a member records the choice first, then switches the texts', async () => {
     await member();
     choose('4');
-    expect(shown(h, 'settingsContainer')).toBe(false);
-    expect(shown(h, 'loaderContainer')).toBe(true);
+    expect(shown('settingsContainer')).toBe(false);
+    expect(shown('loaderContainer')).toBe(true);
     expect(lastTo('/mob/sl.php')?.request).toEqual({
       api: 'ft_getinfosetlanguage',
       user_key: 'k7',
@@ -87,7 +82,7 @@ describe('choosing', () => {
     expect(h.http.to('/mob/l.php')).toHaveLength(0);
     lastTo('/mob/sl.php')?.reply({ success: 1 });
     await advance();
-    expect(shown(h, 'settingsContainer')).toBe(true);
+    expect(shown('settingsContainer')).toBe(true);
     lastTo('/mob/l.php')?.reply({ languages: GERMAN });
     await advance();
     expect(h.byId('kvolanguagetext').textContent).toBe('Sprache');
@@ -101,7 +96,7 @@ describe('choosing', () => {
       choose('4');
       lastTo('/mob/sl.php')?.reply(answer);
       await advance();
-      expect(shown(h, 'settingsContainer')).toBe(true);
+      expect(shown('settingsContainer')).toBe(true);
       expect(list().value).toBe('4');
       expect(h.http.to('/mob/l.php')).toHaveLength(0);
       expect(store.session?.user_language).toBe(1);
@@ -112,7 +107,7 @@ describe('choosing', () => {
     await member();
     choose('4');
     await advance(15000);
-    expect(shown(h, 'loaderError')).toBe(true);
+    expect(shown('loaderError')).toBe(true);
     list().value = '5';
     h.byId('loaderError').click();
     expect(lastTo('/mob/sl.php')?.request.user_language).toBe(5);
@@ -126,7 +121,7 @@ describe('choosing', () => {
     lastTo('/mob/lu.php')?.reply({ success: true });
     await advance();
     expect(store.session).toEqual(VISITOR);
-    expect(shown(h, 'settingsContainer') && shown(h, 'needlogin')).toBe(true);
+    expect(shown('settingsContainer') && shown('needlogin')).toBe(true);
     choose('2');
     expect(h.http.to('/mob/sl.php')).toHaveLength(0);
     expect(lastTo('/mob/l.php')?.request.user_language).toBe(2);

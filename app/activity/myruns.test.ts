@@ -1,6 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MEMBER, openAt, path, screensWith, type, VISITOR } from '../accounts/test-kit';
+import { describe, expect, it, vi } from 'vitest';
 import { advance, type Harness } from '../test/harness';
+import {
+  MEMBER,
+  openScreen,
+  path,
+  screensWith,
+  typeInto,
+  useScreenTimers,
+  VISITOR,
+} from '../test/screen-kit';
 import { myruns } from './myruns';
 
 const RECORD = { user_id: 7, user_md5: 'h7', user_avatar: 'def/default.png', user_language: 1 };
@@ -13,7 +21,7 @@ const shownRuns = () => [...h.byId('kvo_listmyruns').querySelectorAll('li')].map
 const boxes = () => [...h.byId('kvo_listmyruns').querySelectorAll<HTMLInputElement>('input')];
 
 async function open(url = '/myruns', session = MEMBER, record: Record<string, unknown> = RECORD) {
-  ({ h } = await openAt(url, session, screensWith(myruns)));
+  ({ h } = await openScreen(url, session, { screens: screensWith(myruns) }));
   h.http.to('/mob/u.php')[0]?.reply(record);
   await advance();
 }
@@ -45,13 +53,7 @@ async function scrollToEnd() {
   await advance();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
-});
+useScreenTimers();
 
 describe('the runs list', () => {
   it.each([
@@ -103,20 +105,20 @@ describe('the runs list', () => {
     await answer(lists()[0], page([1, 2]));
     tap('kvo_runssearch');
     expect(h.byId('kvo_searchbar').classList.contains('is-open')).toBe(true);
-    type(h, 'kvo_searchruns', 'ly');
+    typeInto('kvo_searchruns', 'ly');
     await vi.advanceTimersByTimeAsync(250);
     expect(lists().at(-1)?.request).toMatchObject({ runs_occ: '', runs_page: 1 });
     await answer(lists().at(-1), page([1]));
 
-    type(h, 'kvo_searchruns', 'lyo');
+    typeInto('kvo_searchruns', 'lyo');
     await vi.advanceTimersByTimeAsync(200);
-    type(h, 'kvo_searchruns', 'lyon');
+    typeInto('kvo_searchruns', 'lyon');
     await vi.advanceTimersByTimeAsync(249);
     expect(lists()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(lists().at(-1)?.request).toMatchObject({ runs_occ: 'lyon', runs_page: 1 });
     // A key while that search is on its way is ignored.
-    type(h, 'kvo_searchruns', 'lyons');
+    typeInto('kvo_searchruns', 'lyons');
     await vi.advanceTimersByTimeAsync(500);
     expect(lists()).toHaveLength(3);
     await answer(lists().at(-1), page([2]));

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MEMBER, openAt, path, screensWith, VISITOR } from '../accounts/test-kit';
+import { describe, expect, it, vi } from 'vitest';
 import { advance, type Harness } from '../test/harness';
+import { MEMBER, openScreen, path, screensWith, useScreenTimers, VISITOR } from '../test/screen-kit';
 import { notifications } from './notifications';
 
 const RECORD = { user_id: 7, user_md5: 'h7', user_avatar: 'def/default.png', user_language: 1 };
@@ -10,7 +10,7 @@ const shown = (id: string) => !h.byId(id).hidden;
 const listCalls = () => h.http.to('/mob/ln.php');
 
 async function open(session = MEMBER, record: Record<string, unknown> = RECORD) {
-  ({ h } = await openAt('/notifications', session, screensWith(notifications)));
+  ({ h } = await openScreen('/notifications', session, { screens: screensWith(notifications) }));
   h.http.to('/mob/u.php')[0]?.reply(record);
   await advance();
 }
@@ -31,13 +31,7 @@ function entry(type: number, name: string, read: number, style: 'day' | 'year' |
   };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
-});
+useScreenTimers();
 
 describe('the notifications screen', () => {
   it.each([

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { advance } from '../test/harness';
-import { answerOffer, h, MEMBER, offerCalls, open, shown, useOfferScreen } from './testing/offer-screen';
+import { h, MEMBER, shown, useScreenTimers } from '../test/screen-kit';
+import { answerOffer, offerCalls, open } from './testing/offer-screen';
 
-useOfferScreen();
+useScreenTimers();
 
 describe('the booking form', () => {
   const count = (name: string) => h.byId(`kvo_count_${name}`).textContent;

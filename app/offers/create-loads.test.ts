@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { advance } from '../test/harness';
-import {
-  answer,
-  count,
-  h,
-  opacity,
-  open,
-  RECORD,
-  STATES,
-  shown,
-  tap,
-  useOfferForms,
-} from './create-test-kit';
+import { answer, h, shown, tap, useScreenTimers } from '../test/screen-kit';
+import { count, opacity, open, RECORD, STATES } from './create-test-kit';
 
-useOfferForms(new Date(2026, 9, 2, 10, 7));
+useScreenTimers(new Date(2026, 9, 2, 10, 7));
 
 const NAMES = ['mail', 'smallpackages', 'individualbaggage', 'smallluggage', 'bulkybaggage', 'personnel'];
 const ICONS = ['pedestrian', 'scooter', 'car', 'truck', 'fly', 'train', 'boat'];

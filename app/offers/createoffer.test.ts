@@ -10,19 +10,17 @@ import {
   calls,
   h,
   lastCall,
-  open,
   path,
-  RECORD,
-  STATES,
   shown,
   signOut,
   tap,
   textOf,
-  useOfferForms,
+  useScreenTimers,
   VISITOR,
-} from './create-test-kit';
+} from '../test/screen-kit';
+import { open, RECORD, STATES } from './create-test-kit';
 
-useOfferForms(new Date(2026, 9, 2, 10, 7));
+useScreenTimers(new Date(2026, 9, 2, 10, 7));
 
 const CITIES = {
   find: true,

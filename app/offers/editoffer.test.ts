@@ -3,22 +3,19 @@ import { advance } from '../test/harness';
 import {
   answer,
   calls,
-  count,
   h,
   lastCall,
-  opacity,
-  open,
   path,
-  RECORD,
   shown,
   signOut,
   tap,
   textOf,
-  useOfferForms,
+  useScreenTimers,
   VISITOR,
-} from './create-test-kit';
+} from '../test/screen-kit';
+import { count, opacity, open, RECORD } from './create-test-kit';
 
-useOfferForms(new Date(2016, 2, 1, 8));
+useScreenTimers(new Date(2016, 2, 1, 8));
 
 const NAMES = ['mail', 'smallpackages', 'individualbaggage', 'smallluggage', 'bulkybaggage', 'personnel'];
 const ICONS = ['pedestrian', 'scooter', 'car', 'truck', 'fly', 'train', 'boat'];

@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionRow } from '../core/store/types';
 import { advance } from '../test/harness';
-import {
-  answerOffer,
-  confirmYes,
-  FULL,
-  h,
-  MEMBER,
-  offerCalls,
-  open,
-  path,
-  plans,
-  shared,
-  shown,
-  useOfferScreen,
-} from './testing/offer-screen';
+import { confirmYes, h, MEMBER, path, shown, useScreenTimers } from '../test/screen-kit';
+import { answerOffer, FULL, offerCalls, open, plans, shared } from './testing/offer-screen';
 
-useOfferScreen();
+useScreenTimers();
 
 describe('asking for the offer', () => {
   it('asks as a visitor with -1 and an empty key, and as a member with the session', async () => {

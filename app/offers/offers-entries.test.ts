@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { advance } from '../test/harness';
-import {
-  answerPage,
-  choose,
-  entries,
-  h,
-  lastQuery,
-  openList,
-  page,
-  queries,
-  shown,
-  summary,
-  type,
-  useOffersScreen,
-} from './testing/offers-screen';
+import { choose, h, shown, typeInto, useScreenTimers } from '../test/screen-kit';
+import { answerPage, entries, lastQuery, openList, page, queries, summary } from './testing/offers-screen';
 
-useOffersScreen();
+useScreenTimers();
 
 describe('entries', () => {
   it('shows the owner, the route, the departure and the load icons', async () => {
@@ -100,10 +88,10 @@ describe('city search on the list', () => {
 
   it('sends nothing for two characters, and one search 200 ms after the third', async () => {
     await openList();
-    type('kvo_zipstart', 'Pa');
+    typeInto('kvo_zipstart', 'Pa');
     await advance(1000);
     expect(searches()).toHaveLength(0);
-    type('kvo_zipstart', 'Par');
+    typeInto('kvo_zipstart', 'Par');
     await advance(199);
     expect(searches()).toHaveLength(0);
     await advance(1);
@@ -115,7 +103,7 @@ describe('city search on the list', () => {
   it('sends one search with the final text for five quick keystrokes', async () => {
     await openList();
     for (const text of ['Lil', 'Lill', 'Lille', 'Lille ', 'Lille 5']) {
-      type('kvo_zipstart', text);
+      typeInto('kvo_zipstart', text);
       await advance(150);
     }
     await advance(200);
@@ -124,20 +112,20 @@ describe('city search on the list', () => {
 
   it('turns 46 characters red, sends nothing, and keeps the mark', async () => {
     await openList();
-    type('kvo_zipstart', 'x'.repeat(46));
+    typeInto('kvo_zipstart', 'x'.repeat(46));
     await advance(1000);
     expect(searches()).toHaveLength(0);
     expect(h.byId('kvo_zipstart').classList.contains('is-red')).toBe(true);
-    type('kvo_zipstart', 'xxx');
+    typeInto('kvo_zipstart', 'xxx');
     expect(h.byId('kvo_zipstart').classList.contains('is-red')).toBe(true);
   });
 
   it('shares one timer: a keystroke in the arrival field cancels the start search still waiting', async () => {
     await openList();
     choose('kvo_countryarrival', '2');
-    type('kvo_zipstart', 'Paris');
+    typeInto('kvo_zipstart', 'Paris');
     await advance(100);
-    type('kvo_ziparrival', 'Bruxelles');
+    typeInto('kvo_ziparrival', 'Bruxelles');
     await advance(500);
     expect(searches().map((call) => call.request)).toEqual([
       { api: 'ft_getlistziparrival', kvo_country: '2', kvo_occ: 'Bruxelles', kvo_type: 1 },
@@ -146,7 +134,7 @@ describe('city search on the list', () => {
 
   it('fills the city choice, reloads with the city, and reloads once when the text drops out of range', async () => {
     await openList();
-    type('kvo_zipstart', 'Par');
+    typeInto('kvo_zipstart', 'Par');
     await advance(200);
     searches()[0]?.reply({
       find: true,
@@ -164,9 +152,9 @@ describe('city search on the list', () => {
     choose('kvo_citystart', 'Paris, 75002');
     expect(lastQuery()).toMatchObject({ kvo_start_occ: 'Paris, 75002' });
     const before = queries().length;
-    type('kvo_zipstart', 'Pa');
-    type('kvo_zipstart', 'P');
-    type('kvo_zipstart', '');
+    typeInto('kvo_zipstart', 'Pa');
+    typeInto('kvo_zipstart', 'P');
+    typeInto('kvo_zipstart', '');
     expect(queries()).toHaveLength(before + 1);
     expect(lastQuery()).toMatchObject({ kvo_start_occ: '' });
     expect(shown('kvo_citystart')).toBe(false);
@@ -178,7 +166,7 @@ describe('city search on the list', () => {
   ])('after %s: not-found note %s, warning %s, the list untouched', async (_case, reply, note, warning) => {
     await openList();
     await answerPage(page(1));
-    type('kvo_zipstart', 'Zzz');
+    typeInto('kvo_zipstart', 'Zzz');
     await advance(200);
     if (reply) searches()[0]?.reply(reply);
     else await advance(15000);
@@ -192,7 +180,7 @@ describe('city search on the list', () => {
 
   it('searches again when the warning icon is tapped', async () => {
     await openList();
-    type('kvo_zipstart', 'Lyo');
+    typeInto('kvo_zipstart', 'Lyo');
     await advance(200 + 15000);
     h.byId('kvo_warningstart').click();
     expect(shown('kvo_warningstart')).toBe(false);

@@ -1,24 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { advance } from '../test/harness';
+import { choose, h, MEMBER, scroll, shown, useScreenTimers } from '../test/screen-kit';
 import {
   answerPage,
-  choose,
   entries,
-  h,
   lastQuery,
-  MEMBER,
   open,
   openList,
   page,
   queries,
   STATES,
-  scroll,
-  shown,
   summary,
-  useOffersScreen,
 } from './testing/offers-screen';
 
-useOffersScreen();
+useScreenTimers();
 
 describe('the step chain', () => {
   it('asks a visitor for the countries, then for page 1 with all fourteen keys', async () => {

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { declareCall } from '../core/channel/calls';
 import { REPLY_TIMEOUT_MS } from '../core/channel/kvoajax';
 import { startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
 import { asInt } from '../core/member/record';
-import type { ScreenDef, ScreenName } from '../core/screens';
-import { createMemoryStore } from '../test/fake-store';
-import { advance, createHarness, type Harness } from '../test/harness';
+import type { ScreenDef } from '../core/screens';
+import { advance } from '../test/harness';
+import { h, inError, openScreen, screensWith, scroll, useScreenTimers } from '../test/screen-kit';
 import { createPagedList, type PagedList } from './paged-list';
 
 const pageCall = declareCall<{ kvo_type: number; kvo_pages: number }, { rows: string[]; maxpage: number }>({
@@ -18,7 +18,6 @@ const pageCall = declareCall<{ kvo_type: number; kvo_pages: number }, { rows: st
   }),
 });
 
-let h: Harness;
 let list: PagedList;
 let shown: string[];
 let kvo_type: number;
@@ -48,28 +47,17 @@ async function open(): Promise<void> {
       });
     },
   };
-  const blank = (name: ScreenName): [ScreenName, ScreenDef] => [name, { name, template: '', mount() {} }];
-  const store = createMemoryStore({ texts: [], session: null });
-  h = createHarness({ store, screens: new Map([['offers', screen], blank('index')]), url: '/offers' });
-  h.router.start();
-  await advance();
+  await openScreen('/offers', null, { screens: screensWith(screen) });
 }
 
 const asked = () => h.http.to('/mob/lo.php');
 const pagesAsked = () => asked().map((call) => [call.request.kvo_type, call.request.kvo_pages]);
-const scroll = () => window.dispatchEvent(new Event('scroll'));
 async function answer(index: number, rows: string[], maxpage = 3): Promise<void> {
   asked()[index]?.reply({ rows, maxpage });
   await advance();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
-});
+useScreenTimers();
 
 describe('the paged list', () => {
   it('asks for the next page at the end of the content, one at a time, up to the last', async () => {
@@ -109,7 +97,7 @@ describe('the paged list', () => {
   it('after a time-out takes the retried page, not the late answer to the one that timed out', async () => {
     await open();
     await advance(REPLY_TIMEOUT_MS);
-    expect(h.byId('loaderContainer').classList.contains('is-error')).toBe(true);
+    expect(inError()).toBe(true);
     h.byId('loaderError').click();
     expect(pagesAsked()).toEqual([
       [1, 1],

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStore } from '../../test/fake-store';
-import { advance, createHarness, type Harness } from '../../test/harness';
+import { describe, expect, it, vi } from 'vitest';
+import { advance } from '../../test/harness';
+import { h, inError, MEMBER, openScreen, screensWith, useScreenTimers, VISITOR } from '../../test/screen-kit';
 import { type Call, type CallSession, declareCall } from '../channel/calls';
 import { REPLY_TIMEOUT_MS } from '../channel/kvoajax';
 import { asInt } from '../member/record';
-import type { ScreenDef, ScreenName } from '../screens';
+import type { ScreenDef } from '../screens';
 import type { SessionRow } from '../store/types';
 import { type Frame, startFrame } from './frame';
 import { frameRow } from './row';
-
-const MEMBER: SessionRow = { user_id: 7, user_load: 1, user_key: 'k7', user_language: 1 };
-const VISITOR: SessionRow = { user_id: -1, user_load: 1, user_key: '', user_language: 1 };
 
 const lookup = (session: CallSession, timeout: 'error' | 'quiet' = 'error') =>
   declareCall<{ kvo_occ: string }, { count: number }>({
@@ -21,7 +18,6 @@ const lookup = (session: CallSession, timeout: 'error' | 'quiet' = 'error') =>
     decode: (reply) => ({ count: asInt(reply.count) }),
   });
 
-let h: Harness;
 let frame: Frame;
 let results: Array<{ count: number }>;
 
@@ -46,34 +42,15 @@ async function open(
       frame.on(call, (result) => results.push(result), timedOut);
     },
   };
-  const blank = (name: ScreenName): [ScreenName, ScreenDef] => [name, { name, template: '', mount() {} }];
-  const store = createMemoryStore({ texts: [], session: { ...session } });
-  h = createHarness({
-    store,
-    screens: new Map([['offers', screen], blank('account'), blank('index')]),
-    url: '/offers',
+  await openScreen('/offers', session, {
+    screens: screensWith(screen),
+    record: { user_id: session.user_id, user_language: 1 },
   });
-  h.router.start();
-  await advance();
-  if (session.user_id > 0) {
-    h.http.to('/mob/u.php')[0]?.reply({ user_id: session.user_id, user_language: 1 });
-    await advance();
-  }
 }
 
 const sent = () => h.http.to('/mob/lz.php');
-const inError = () =>
-  !h.byId('loaderContainer').hidden &&
-  !h.byId('loaderError').hidden &&
-  h.byId('loaderContainer').classList.contains('is-error');
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
-});
+useScreenTimers();
 
 describe('a declared call sent by the frame', () => {
   it.each([

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryStore, type MemoryStore } from '../../test/fake-store';
-import { advance, createHarness, type Harness } from '../../test/harness';
+import { advance, type Harness } from '../../test/harness';
+import { MEMBER, openScreen, path, shown, useScreenTimers } from '../../test/screen-kit';
 import type { ScreenDef, ScreenName } from '../screens';
 import type { Backend, SessionRow, TranslationEntry } from '../store/types';
 import { type Frame, startFrame } from './frame';
@@ -19,7 +20,6 @@ const ENGLISH = [
   { translate_name: 'OFFERS', translate_value: 'Offers' },
   { translate_name: 'REQUESTS', translate_value: 'Requests' },
 ];
-const MEMBER: SessionRow = { user_id: 7, user_load: 1, user_key: 'k7', user_language: 1 };
 const RECORD = {
   user_id: 7,
   user_md5: 'h7',
@@ -74,32 +74,19 @@ async function open(
   backend: Backend = 'sql',
 ): Promise<MemoryStore> {
   log = [];
-  const store = createMemoryStore({ texts: FRENCH, session: session && { ...session }, backend });
-  h = createHarness({ store, screens: screens(), url: `/${screen}` });
-  h.router.start();
-  await advance();
-  return store;
+  const opened = await openScreen(`/${screen}`, session, { screens: screens(), texts: FRENCH, backend });
+  h = opened.h;
+  return opened.store;
 }
 
-const shown = (id: string) => !h.byId(id).hidden;
-const path = () => `${window.location.pathname}${window.location.hash}`;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
-});
+useScreenTimers();
 
 describe('opening the store', () => {
   it('shows the error state when the storage engine cannot be fetched, and its retry opens the store', async () => {
     log = [];
     const store = createMemoryStore({ texts: FRENCH, session: { ...MEMBER, user_id: -1, user_key: '' } });
     store.engineUnreachable = true;
-    h = createHarness({ store, screens: screens(), url: '/offers' });
-    h.router.start();
-    await advance();
+    ({ h } = await openScreen('/offers', null, { store, screens: screens() }));
     expect(shown('loaderError')).toBe(true);
     expect(log).toEqual([]);
 

@@ -1,40 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStore } from '../../test/fake-store';
-import { advance, createHarness, type Harness } from '../../test/harness';
+import { describe, expect, it } from 'vitest';
+import { h, MEMBER, openScreen, path, textTable, useScreenTimers, VISITOR } from '../../test/screen-kit';
 import type { ScreenName } from '../screens';
 import type { SessionRow } from '../store/types';
 
-const TEXTS = [
-  { translate_name: 'OFFERS', translate_value: 'Offres' },
-  { translate_name: 'LOGOUT', translate_value: 'Déconnexion' },
-  { translate_name: 'COMINGSOON', translate_value: 'Bientôt disponible' },
-];
-const MEMBER: SessionRow = { user_id: 7, user_load: 1, user_key: 'k7', user_language: 1 };
-const VISITOR: SessionRow = { user_id: -1, user_load: 1, user_key: '', user_language: 1 };
+const TEXTS = textTable({ OFFERS: 'Offres', LOGOUT: 'Déconnexion', COMINGSOON: 'Bientôt disponible' });
+const RECORD = { user_id: 7, user_md5: 'h7', user_firstname: 'Léa', user_language: 1 };
 
-let h: Harness;
+useScreenTimers();
 
-async function open(address: string, session: SessionRow): Promise<void> {
-  const store = createMemoryStore({ texts: TEXTS, session: { ...session } });
-  h = createHarness({ store, url: `/${address}` });
-  h.router.start();
-  await advance();
-  const record = h.http.to('/mob/u.php')[0];
-  if (record) {
-    record.reply({ user_id: 7, user_md5: 'h7', user_firstname: 'Léa', user_language: 1 });
-    await advance();
-  }
-}
-
-const path = () => `${window.location.pathname}${window.location.hash}`;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
-});
+const open = (address: string, session: SessionRow) =>
+  openScreen(`/${address}`, session, { texts: TEXTS, record: RECORD });
 
 const ALL: ScreenName[] = ['requests', 'request', 'createrequest', 'editrequest', 'user', 'informations'];
 

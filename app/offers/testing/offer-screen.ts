@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, vi } from 'vitest';
 import type { ScreenName } from '../../core/screens';
 import type { SessionRow } from '../../core/store/types';
 import type { RoutePlan } from '../../map/route-plan';
 import type { ShareContent } from '../../platform/share';
 import { SCREENS } from '../../registry';
-import { createMemoryStore } from '../../test/fake-store';
-import { advance, createHarness, type Harness } from '../../test/harness';
+import { advance } from '../../test/harness';
+import { answer, h, openScreen, textTable } from '../../test/screen-kit';
 import { offerScreen } from '../offer';
 
 // The offer screen mounted on the fake platform, with a map and a share sheet that record what
 // they are asked, and the moves its tests make.
 
-export const TEXTS = Object.entries({
+export const TEXTS = textTable({
   OPINION: 'avis',
   REGISTEREDSINCE: 'Membre depuis',
   OFFERNOTLOGGED: 'Connectez-vous pour réserver',
@@ -39,9 +38,7 @@ export const TEXTS = Object.entries({
   CONFIRMCANCELOFFER: 'Annuler ?',
   YES: 'Oui',
   NO: 'Non',
-}).map(([translate_name, translate_value]) => ({ translate_name, translate_value }));
-
-export const MEMBER: SessionRow = { user_id: 7, user_load: 1, user_key: 'k7', user_language: 1 };
+});
 
 export const OFFER = {
   offer_id: 41,
@@ -101,7 +98,6 @@ export const FULL = {
   offer_personnel_left: 0,
 };
 
-export let h: Harness;
 export let plans: RoutePlan[];
 export let shared: ShareContent[];
 
@@ -122,17 +118,9 @@ export async function open(session: SessionRow | null, key = 'abc'): Promise<voi
     },
   });
   const screens = new Map(SCREENS).set('offer' as ScreenName, screen);
-  h = createHarness({
-    store: createMemoryStore({ texts: TEXTS, session }),
-    screens,
-    url: key ? `/offer#${key}` : '/offer',
-  });
-  h.router.start();
-  await advance();
-  if (session) {
-    h.http.to('/mob/u.php')[0]?.reply({ user_id: session.user_id, user_language: 1 });
-    await advance();
-  }
+  const url = key ? `/offer#${key}` : '/offer';
+  await openScreen(url, session, { screens, texts: TEXTS });
+  if (session) await answer('/mob/u.php', { user_id: session.user_id, user_language: 1 });
 }
 
 export const offerCalls = () => h.http.to('/mob/o.php');
@@ -156,22 +144,4 @@ export async function answerOffer(
       ...members,
     });
   await advance();
-}
-
-export const shown = (id: string) => !h.byId(id).hidden;
-export const path = () => `${window.location.pathname}${window.location.hash}`;
-export const confirmYes = async () => {
-  (document.querySelector('#kvo_dialogyes') as HTMLElement).click();
-  await advance();
-};
-
-/** Runs each test of the file on fake timers and takes the screen down after it. */
-export function useOfferScreen(): void {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 0 });
-  });
-  afterEach(() => {
-    h.router.stop();
-    vi.useRealTimers();
-  });
 }
