@@ -2,6 +2,7 @@ import he from 'he';
 import { byId } from '../core/dom';
 import type { Fade } from '../core/fade';
 import { setInterfaceText } from '../core/i18n/markup';
+import { PREFERENCE_TAGS } from '../core/member/preferences';
 import { picture } from '../core/picture';
 import type { ScreenContext } from '../core/screen-context';
 import type { PlaceLookup } from '../places/places';
@@ -9,7 +10,6 @@ import {
   type ChoiceEntry,
   choiceText,
   DATE_CODES,
-  PREFERENCE_TAGS,
   RANGE_CODES,
   SERVICE_CODES,
 } from '../transport/vocabulary';

@@ -1,4 +1,5 @@
 import { BOOKING_ACCEPTED, BOOKING_REJECTED, LOADS, type LoadName } from '@kolvano/contract';
+import { PREFERENCE_TAGS } from '../core/member/preferences';
 import { asInt } from '../core/member/record';
 
 /*
@@ -167,23 +168,6 @@ export function choiceText(entry: ChoiceEntry, text: (key: string) => string): s
   const joined = entry.keys.map(text).join(' / ');
   return entry.heading ? `-- ${joined} --` : joined;
 }
-
-export interface PreferenceTag {
-  offerField: string;
-  memberField: string;
-  /** The offer list's toggle key. */
-  searchKey: string;
-  icon: string;
-}
-
-export const PREFERENCE_TAGS: readonly PreferenceTag[] = [
-  { offerField: 'offer_talk', memberField: 'user_talk', searchKey: 'kvo_talk', icon: 'talk' },
-  { offerField: 'offer_music', memberField: 'user_music', searchKey: 'kvo_music', icon: 'music' },
-  { offerField: 'offer_usephone', memberField: 'user_usephone', searchKey: 'kvo_usephone', icon: 'usephone' },
-  { offerField: 'offer_smoke', memberField: 'user_smoke', searchKey: 'kvo_smoking', icon: 'smoke' },
-  { offerField: 'offer_food', memberField: 'user_food', searchKey: 'kvo_fooddrink', icon: 'food' },
-  { offerField: 'offer_animal', memberField: 'user_animal', searchKey: 'kvo_animal', icon: 'animal' },
-];
 
 /** The icons of the tags an offer shows: none unless its owner chose to show them. */
 export function offerTagIcons(offer: Counts): string[] {
