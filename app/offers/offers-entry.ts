@@ -9,8 +9,6 @@ import { offerLoadIcons } from '../transport/load-icons';
 import { isFull, isUrgent, transportOf, URGENT_ICON } from '../transport/vocabulary';
 import type { OfferSummary } from './calls';
 
-/** One offer of the list, as `/mob/lo.php` sends it. */
-
 type Text = (key: string) => string;
 
 const LABELS = [

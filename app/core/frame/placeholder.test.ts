@@ -23,7 +23,7 @@ describe('the screens still to come', () => {
     expect(h.byId('loaderContainer').hidden).toBe(true);
   });
 
-  it.each(['requests', 'request#r1', 'user#u1', 'informations'])(
+  it.each(['requests', 'request#r1', 'createrequest', 'editrequest#r1', 'user#u1', 'informations'])(
     '%s lets a visitor in, with the way to sign in',
     async (address) => {
       await open(address, VISITOR);
@@ -33,12 +33,4 @@ describe('the screens still to come', () => {
       expect(h.byId('loaderContainer').hidden).toBe(true);
     },
   );
-
-  it.each([
-    ['createrequest', '/account#createrequest'],
-    ['editrequest#r1', '/account#editrequest'],
-  ])('%s sends a visitor through the sign-in gate to %s', async (address, target) => {
-    await open(address, VISITOR);
-    expect(path()).toBe(target);
-  });
 });
