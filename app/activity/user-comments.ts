@@ -1,8 +1,8 @@
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
+import { starRow } from '../core/member/card';
 import { asInt, memberName } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
-import { starRow } from '../offers/offers-entry';
 import type { CommentRecord, ProfileReply } from './calls';
 import { registrationLine } from './user-profile';
 

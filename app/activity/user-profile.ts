@@ -1,9 +1,9 @@
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
+import { starRow } from '../core/member/card';
 import { doughnutSlices, drawDoughnut, drawsOnAccount } from '../core/member/doughnut';
 import { asInt, memberName } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
-import { starRow } from '../offers/offers-entry';
 import { writePhrase } from '../phrases/phrase';
 import type { ProfileMember, ProfileReply } from './calls';
 

@@ -79,7 +79,7 @@ function mount(ctx: ScreenContext): void {
   const ft_reloaduser = () => ctx.navigate(`user#${ctx.fragment}`, { replace: true });
 
   const form = createCommentForm(frame, (draft: CommentDraft) =>
-    viewer() ? frame.send(addComment, { ...draft, user_key_target: ctx.fragment }) : false,
+    viewer() ? frame.send(addComment, { ...draft, user_key_target: ctx.fragment }) !== null : false,
   );
 
   frame.on(memberProfile, (profile) => {

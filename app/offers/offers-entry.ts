@@ -1,21 +1,14 @@
 import { setInterfaceText } from '../core/i18n/markup';
-import type { AvatarCache } from '../core/member/avatars';
-import { fillMemberCard, memberCard } from '../core/member/card';
 import { setMemberText } from '../core/member/text';
 import { picture } from '../core/picture';
 import { listDeparture } from '../dates/dates';
+import { listOwner } from '../parts/list-owner';
 import { writePhrase } from '../phrases/phrase';
 import { offerLoadIcons } from '../transport/load-icons';
 import { isFull, isUrgent, transportOf, URGENT_ICON } from '../transport/vocabulary';
 import type { OfferSummary } from './calls';
 
 type Text = (key: string) => string;
-
-const LABELS = [
-  ['kvo_opinion', 'OPINION'],
-  ['kvo_years', 'YEARS'],
-  ['kvo_friends', 'FRIENDS'],
-] as const;
 
 function span(doc: Document, className: string, text?: unknown): HTMLSpanElement {
   const element = doc.createElement('span');
@@ -46,31 +39,6 @@ export function offerEntry(
     deps.open(key);
   });
 
-  const owner = span(doc, 'kvo-entry__owner');
-  const who = span(doc, 'kvo-entry__who');
-  const card = memberCard(offer);
-  const slots = {
-    name: span(doc, 'kvo-entry__name'),
-    stars: span(doc, 'kvo-stars'),
-    opinions: span(doc, 'kvo-entry__number'),
-    age: span(doc, 'kvo-entry__number'),
-    friends: span(doc, 'kvo-entry__number'),
-  };
-  // The picture is painted once the entry is on the screen (`paintOwner`).
-  fillMemberCard(slots, card);
-  const counts = span(doc, 'kvo-entry__counts');
-  for (const [className, number] of [
-    [LABELS[0][0], slots.opinions],
-    [LABELS[1][0], slots.age],
-    [LABELS[2][0], slots.friends],
-  ] as const) {
-    const count = span(doc, 'kvo-entry__count');
-    count.append(number, span(doc, className));
-    counts.append(count);
-  }
-  who.append(slots.name, ...(card.rating === null ? [] : [slots.stars]), counts);
-  owner.append(span(doc, 'kvo-avatar kvo-entry__avatar'), who);
-
   const urgent = span(doc, 'kvo-entry__urgent');
   if (isUrgent(offer.offer_urgent)) {
     const label = span(doc, 'kvo-entry__urgenttext');
@@ -96,22 +64,7 @@ export function offerEntry(
   const loads = span(doc, 'kvo-entry__loads');
   loads.append(...offerLoadIcons(doc, offer));
 
-  link.append(owner, urgent, route, when, loads);
+  link.append(listOwner(doc, offer), urgent, route, when, loads);
   item.append(link);
   return item;
-}
-
-/** Paints the owner's picture of an entry once it is on the screen, where the cache can find it. */
-export function paintOwner(avatars: AvatarCache, item: HTMLElement, offer: OfferSummary): void {
-  const avatar = item.querySelector<HTMLElement>('.kvo-entry__avatar');
-  if (avatar) avatars.showMember(memberCard(offer).picture, [avatar]);
-}
-
-/** Writes the count labels into rows of the list: a blank, then the text. */
-export function ft_kvo_setlanguage_list(rows: Iterable<HTMLElement>, text: Text): void {
-  for (const row of rows) {
-    for (const [className, key] of LABELS) {
-      for (const label of row.querySelectorAll(`.${className}`)) setInterfaceText(label, ` ${text(key)}`);
-    }
-  }
 }

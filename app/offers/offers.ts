@@ -5,6 +5,7 @@ import { frameRow } from '../core/frame/row';
 import { setInterfaceText } from '../core/i18n/markup';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
+import { ft_kvo_setlanguage_list, paintOwner } from '../parts/list-owner';
 import { createPagedList, type PagedList } from '../parts/paged-list';
 import '../parts/list.css';
 import './offers.css';
@@ -12,7 +13,7 @@ import { createSearchFilters } from '../parts/search-filters';
 import { createPlaceLookup, PLACE_IDS } from '../places/places';
 import { type OfferPage, offerList } from './calls';
 import template from './offers.html?raw';
-import { ft_kvo_setlanguage_list, offerEntry, paintOwner } from './offers-entry';
+import { offerEntry } from './offers-entry';
 
 const ROW = frameRow({
   access: 'everybody',

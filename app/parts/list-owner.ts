@@ -1,13 +1,11 @@
 import { setInterfaceText } from '../core/i18n/markup';
 import type { AvatarCache } from '../core/member/avatars';
-import { asInt, asNumber, type MemberRecord, memberName } from '../core/member/record';
-import { stars } from '../core/member/stars';
+import { fillMemberCard, memberCard } from '../core/member/card';
 import { setMemberText } from '../core/member/text';
-import { picture } from '../transport/load-icons';
 
 /*
- * The owner's part of an entry of the offer and request lists: picture, name, stars and the
- * three counts with their labels, from the owner fields the list replies carry.
+ * The owner's part of an entry of the offer and request lists: the member card with picture,
+ * name, stars and the three counts with their labels, from the owner fields the list replies carry.
  */
 
 type Text = (key: string) => string;
@@ -27,23 +25,25 @@ function span(doc: Document, className: string, text?: unknown): HTMLSpanElement
 
 /** The owner of an entry; its picture is painted by `paintOwner`, its labels by `ft_kvo_setlanguage_list`. */
 export function listOwner(doc: Document, record: Record<string, unknown>): HTMLSpanElement {
-  const owner = span(doc, 'kvo-entry__owner');
-  const who = span(doc, 'kvo-entry__who');
-  const rated = asInt(record.user_opinionnb) !== 0;
-  const rating = span(doc, 'kvo-stars');
-  rating.append(...stars(asNumber(record.user_star)).map((star) => picture(doc, star, star)));
+  const card = memberCard(record);
+  const slots = {
+    name: span(doc, 'kvo-entry__name'),
+    stars: span(doc, 'kvo-stars'),
+    opinions: span(doc, 'kvo-entry__number'),
+    age: span(doc, 'kvo-entry__number'),
+    friends: span(doc, 'kvo-entry__number'),
+  };
+  fillMemberCard(slots, card);
   const counts = span(doc, 'kvo-entry__counts');
-  const values = [record.user_opinionnb, record.user_birthday, record.user_facebook_countfriends];
+  const numbers = [slots.opinions, slots.age, slots.friends];
   LABELS.forEach(([className], i) => {
     const count = span(doc, 'kvo-entry__count');
-    count.append(span(doc, 'kvo-entry__number', values[i]), span(doc, className));
+    count.append(numbers[i] ?? '', span(doc, className));
     counts.append(count);
   });
-  who.append(
-    span(doc, 'kvo-entry__name', memberName(record as MemberRecord)),
-    ...(rated ? [rating] : []),
-    counts,
-  );
+  const who = span(doc, 'kvo-entry__who');
+  who.append(slots.name, ...(card.rating === null ? [] : [slots.stars]), counts);
+  const owner = span(doc, 'kvo-entry__owner');
   owner.append(span(doc, 'kvo-avatar kvo-entry__avatar'), who);
   return owner;
 }
@@ -51,15 +51,7 @@ export function listOwner(doc: Document, record: Record<string, unknown>): HTMLS
 /** Paints the owner's picture of an entry once it is on the screen, where the cache can find it. */
 export function paintOwner(avatars: AvatarCache, item: HTMLElement, record: Record<string, unknown>): void {
   const avatar = item.querySelector<HTMLElement>('.kvo-entry__avatar');
-  if (!avatar) return;
-  avatars.showMember(
-    {
-      user_md5: String(record.user_md5 ?? ''),
-      user_avatar: String(record.user_avatar ?? ''),
-      user_type: asInt(record.user_type),
-    },
-    [avatar],
-  );
+  if (avatar) avatars.showMember(memberCard(record).picture, [avatar]);
 }
 
 /** Writes the count labels into rows of the list: a blank, then the text. */

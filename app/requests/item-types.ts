@@ -1,6 +1,6 @@
 import { byId } from '../core/dom';
+import { picture } from '../core/picture';
 import type { ScreenContext } from '../core/screen-context';
-import { picture } from '../transport/load-icons';
 import { LOAD_CATEGORIES } from '../transport/vocabulary';
 import { PASSENGERS } from './time-limits';
 

@@ -1,8 +1,8 @@
 import { setInterfaceText } from '../core/i18n/markup';
 import { asInt } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
+import { picture } from '../core/picture';
 import { listOwner } from '../parts/list-owner';
-import { picture } from '../transport/load-icons';
 import { LOAD_CATEGORIES } from '../transport/vocabulary';
 import type { RequestSummary } from './calls';
 import { deadlineLabel, totalPrice } from './request-labels';

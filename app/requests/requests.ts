@@ -6,7 +6,7 @@ import { setInterfaceText } from '../core/i18n/markup';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
 import { ft_kvo_setlanguage_list, paintOwner } from '../parts/list-owner';
-import { createListReplies } from '../parts/list-replies';
+import { createPagedList, type PagedList } from '../parts/paged-list';
 import '../parts/list.css';
 import { createSearchFilters } from '../parts/search-filters';
 import { createPlaceLookup, PLACE_IDS } from '../places/places';
@@ -14,9 +14,6 @@ import { type RequestPage, requestList } from './calls';
 import './requests.css';
 import template from './requests.html?raw';
 import { requestEntry } from './requests-entry';
-
-/** How close to the end of the content a scroll asks for the next page, in pixels. */
-const SCROLL_SLACK_PX = 5;
 
 const ROW = frameRow({
   access: 'everybody',
@@ -29,14 +26,8 @@ const ROW = frameRow({
 
 function mount(ctx: ScreenContext): void {
   const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(ctx.root, id);
-  const win = ctx.root.ownerDocument.defaultView ?? window;
   const fade = createFader(ctx);
-  const replies = createListReplies();
   const list = el('kvo_listrequests');
-
-  let kvo_pages = 1;
-  let kvo_maxpages = 1;
-  let kvo_inwork = 0;
 
   const hideList = () => {
     list.replaceChildren();
@@ -63,24 +54,41 @@ function mount(ctx: ScreenContext): void {
     visitorStep: (f) => f.runStep(places.ft_kvo_getstates),
     nextStep: (f) => f.runStep(places.ft_kvo_getstates),
     onSignOutStart: hideList,
-    afterSignOut: () => loadFirstPage(),
+    afterSignOut: () => pages.loadFirstPage(),
   });
 
-  // Any page on its way, by scrolling or by a reload, holds back the scroll loads.
-  const ft_getrequests = () => {
-    kvo_inwork = 1;
-    replies.sent();
-    frame.send(requestList, { kvo_pages, ...filters.query() });
-  };
-
+  const pages: PagedList = createPagedList(frame, {
+    call: requestList,
+    fields: (kvo_pages) => ({ kvo_pages, ...filters.query() }),
+    clear() {
+      frame.showLoading();
+      hideList();
+    },
+    show(reply: RequestPage) {
+      let last: number | null = null;
+      if (reply.found) {
+        el('kvo_nofindsrequests').hidden = true;
+        last = reply.maxpage;
+        const rows = reply.requests.map((request) => {
+          const row = requestEntry(ctx.root.ownerDocument, request, reply.day, {
+            text: frame.text,
+            open: (key) => ctx.navigate(`request#${key}`),
+          });
+          list.append(row);
+          paintOwner(frame.avatars, row, request);
+          return row;
+        });
+        ft_kvo_setlanguage_list(rows, frame.text);
+      } else {
+        fade(el('kvo_nofindsrequests'), true, 150);
+      }
+      list.hidden = false;
+      el('kvo_createrequest').hidden = false;
+      return last;
+    },
+  });
   /** Every reload of the list is this: empty, from page 1, once. */
-  function loadFirstPage(): void {
-    hideList();
-    frame.showLoading();
-    kvo_pages = 1;
-    replies.restart();
-    frame.runStep(ft_getrequests);
-  }
+  const loadFirstPage = () => pages.loadFirstPage();
 
   const places = createPlaceLookup(frame, {
     kind: 'list',
@@ -90,43 +98,6 @@ function mount(ctx: ScreenContext): void {
   // The request list has no preference toggles: places, range, service and deadline only.
   const filters = createSearchFilters(ctx, places, { fade, reload: loadFirstPage, toggles: false });
 
-  const onPage = (reply: RequestPage) => {
-    if (!replies.counts()) return;
-    if (reply.found) {
-      el('kvo_nofindsrequests').hidden = true;
-      kvo_maxpages = reply.maxpage;
-      const rows = reply.requests.map((request) => {
-        const row = requestEntry(ctx.root.ownerDocument, request, reply.day, {
-          text: frame.text,
-          open: (key) => ctx.navigate(`request#${key}`),
-        });
-        list.append(row);
-        paintOwner(frame.avatars, row, request);
-        return row;
-      });
-      ft_kvo_setlanguage_list(rows, frame.text);
-      kvo_pages += 1;
-    } else {
-      fade(el('kvo_nofindsrequests'), true, 150);
-    }
-    list.hidden = false;
-    el('kvo_createrequest').hidden = false;
-    frame.hideLoading();
-    kvo_inwork = 0;
-  };
-  frame.on(requestList, onPage, () => {
-    replies.timedOut();
-    kvo_inwork = 0;
-    frame.ft_loaderror();
-  });
-
-  ctx.listen(win, 'scroll', () => {
-    const page = ctx.root.ownerDocument.documentElement;
-    const atEnd = page.scrollHeight <= win.scrollY + win.innerHeight + SCROLL_SLACK_PX;
-    if (kvo_inwork !== 0 || !atEnd || kvo_pages > kvo_maxpages) return;
-    frame.showLoading();
-    frame.runStep(ft_getrequests);
-  });
   ctx.listen(el('kvo_createrequest'), 'click', () => ctx.navigate('createrequest'));
   // The search criteria live in the frame's right-hand panel.
   el('SearchMenu').append(el('kvo_searchoptions'));

@@ -11,7 +11,7 @@ useScreenTimers();
 const open = (address: string, session: SessionRow) =>
   openScreen(`/${address}`, session, { texts: TEXTS, record: RECORD });
 
-const ALL: ScreenName[] = ['requests', 'request', 'createrequest', 'editrequest', 'user', 'informations'];
+const ALL: ScreenName[] = ['request', 'editrequest'];
 
 describe('the screens still to come', () => {
   it.each(ALL)('%s shows the frame around the coming-soon line, for a member', async (name) => {
@@ -23,7 +23,7 @@ describe('the screens still to come', () => {
     expect(h.byId('loaderContainer').hidden).toBe(true);
   });
 
-  it.each(['requests', 'request#r1', 'createrequest', 'editrequest#r1', 'user#u1', 'informations'])(
+  it.each(['request#r1', 'editrequest#r1'])(
     '%s lets a visitor in, with the way to sign in',
     async (address) => {
       await open(address, VISITOR);

@@ -53,6 +53,14 @@ export function starPictures(doc: Document, rating: number): HTMLImageElement[] 
   return stars(rating).map((star) => picture(doc, star, star));
 }
 
+/** The five stars of a rating in their own row, for the places that build one. */
+export function starRow(doc: Document, rating: unknown): HTMLElement {
+  const row = doc.createElement('span');
+  row.className = 'kvo-stars';
+  row.append(...starPictures(doc, asNumber(rating)));
+  return row;
+}
+
 /** The places of a card on a screen; a card fills those the screen has. */
 export interface MemberCardSlots {
   avatar?: HTMLElement;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { screensWith } from '../../accounts/test-kit';
+import { screensWith } from '../../test/screen-kit';
 import type { SessionRow } from '../../core/store/types';
 import { createMemoryStore } from '../../test/fake-store';
 import { advance, createHarness, type Harness } from '../../test/harness';
