@@ -1,7 +1,7 @@
 import type { Frame } from '../core/frame/frame';
 import { setInterfaceText } from '../core/i18n/markup';
+import { picture } from '../core/picture';
 import type { PhotoFiles } from '../platform/photo-files';
-import { picture } from '../transport/load-icons';
 import { requestPhoto, uploadPhoto } from './calls';
 
 /** Photos one item may carry. */

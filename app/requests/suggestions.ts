@@ -1,10 +1,10 @@
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { setInterfaceText } from '../core/i18n/markup';
+import { memberCard, starRow } from '../core/member/card';
 import { asInt, type MemberRecord, memberName } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
-import { pictureOf, starRow } from '../offers/offers-entry';
-import { picture } from '../transport/load-icons';
+import { picture } from '../core/picture';
 import { APPROVE, decisionOf, LOAD_CATEGORIES, REJECT } from '../transport/vocabulary';
 import { createSuggestion, decideSuggestion, type SuggestionRecord } from './calls';
 
@@ -216,7 +216,8 @@ export function createSuggestionList(frame: Frame, afterDecision: () => void): S
       rows.forEach((item, i) => {
         const avatar = item.querySelector<HTMLElement>('.kvo-booking-row__avatar');
         const suggestion = suggestions[i];
-        if (avatar && suggestion) frame.avatars.showMember(pictureOf(suggestion, 'user_cid'), [avatar]);
+        if (avatar && suggestion)
+          frame.avatars.showMember(memberCard(suggestion, { hash: 'user_cid' }).picture, [avatar]);
       });
     },
     hide() {
