@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { screensWith } from '../../test/screen-kit';
 import type { SessionRow } from '../../core/store/types';
 import { createMemoryStore } from '../../test/fake-store';
 import { advance, createHarness, type Harness } from '../../test/harness';
+import { screensWith } from '../../test/screen-kit';
 import { createRequestScreen } from '../createrequest';
 
 // The request creation form on the fake platform, every other screen an empty page to land on.
