@@ -68,7 +68,7 @@ describe('/mob/cb.php', () => {
       ['a full offer', await w.offerBy(owner, none), booker.pair, {}, 'full'],
       ['more than remains', open, booker.pair, { booking_mail: 2 }, 'toomuch'],
       ['a category it does not carry', open, booker.pair, { booking_personnel: 1 }, 'toomuch'],
-      ['a negative count', open, booker.pair, { booking_smallpackages: -1 }, 'counts'],
+      ['room for nothing', open, booker.pair, { booking_mail: 0 }, 'counts'],
       ['a second booking', booked, booker.pair, {}, 'booked'],
     ];
     for (const [name, offer, who, counts, error] of cases) {
@@ -85,6 +85,25 @@ describe('/mob/cb.php', () => {
       .where('user_id', 'in', [booker.member.user_id, owner.member.user_id])
       .execute();
     expect(rows).toEqual([{ offer_id: booked.offer_id }]);
+  });
+
+  it.each([
+    ['a negative count', { booking_smallpackages: -1 }],
+    ['a huge negative count', { booking_mail: -1e15 }],
+    ['a count past any capacity', { booking_mail: 10_000 }],
+    ['a count past the database integers', { booking_personnel: '99999999999999' }],
+    ['a count that is not whole', { booking_mail: 1.5 }],
+    ['a share flag of 2', { booking_email: 2 }],
+    ['a share flag of -1', { booking_phone: -1 }],
+    ['a negative offer id', { booking_offer_id: -5 }],
+  ])('refuses %s as a malformed call and books nothing', async (_label, counts) => {
+    const owner = await w.signedIn();
+    const booker = await w.signedIn();
+    const offer = await w.offerBy(owner);
+    const { status, body } = await w.book(offer, booker.pair, counts);
+    expect(status).toBe(400);
+    expect(body).toHaveProperty('error');
+    await expect(w.bookingOf(offer.offer_id, booker.member)).rejects.toThrow();
   });
 
   it('refuses a message over 512 characters as a malformed call', async () => {
@@ -224,7 +243,9 @@ describe('concurrent bookings and approvals', () => {
     });
     const bookers = await Promise.all(Array.from({ length: 50 }, () => w.signedIn()));
     // Fifty members book the one seat at once: each fits what remains, so each waits for the owner.
-    const booked = await Promise.all(bookers.map((b) => w.book(offer, b.pair, { booking_personnel: 1 })));
+    const booked = await Promise.all(
+      bookers.map((b) => w.book(offer, b.pair, { booking_mail: 0, booking_personnel: 1 })),
+    );
     expect(booked.filter((r) => r.body.success === true)).toHaveLength(50);
     const ids = (
       await w.db.selectFrom('bookings').select('booking_id').where('offer_id', '=', offer.offer_id).execute()

@@ -205,6 +205,13 @@ describe('/mob/lo.php filters', () => {
       partial,
       { ...LIST_QUERY, kvo_range: 'national' },
       { ...LIST_QUERY, kvo_start_occ: 5 },
+      { ...LIST_QUERY, kvo_pages: -1 },
+      { ...LIST_QUERY, kvo_pages: -1e15 },
+      { ...LIST_QUERY, kvo_pages: 2 ** 31 },
+      { ...LIST_QUERY, kvo_music: 2 },
+      { ...LIST_QUERY, kvo_talk: -1 },
+      { ...LIST_QUERY, kvo_date: 1.5 },
+      { ...LIST_QUERY, kvo_range: '-3' },
     ]) {
       const { status, body } = await service.call('lo', params);
       expect({ status, body }).toEqual({ status: 400, body: { error: 'invalid request members' } });

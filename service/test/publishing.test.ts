@@ -171,7 +171,7 @@ describe('/mob/co.php', () => {
     ['no arrival city', { city_id_arrival: '' }, { cityarrival: true }],
     ['an arrival city of another country', { offer_countryarrival: 2 }, { cityarrival: true }],
     ['nothing to carry', { offer_mail: 0, offer_personnel: 0 }, { accept: true }],
-    ['a negative capacity', { offer_smallpackages: -1 }, { accept: true }],
+    ['a negative start city', { city_id_start: -1 }, { citystart: true }],
     ['a capacity past the bound', { offer_mail: 10_000 }, { accept: true }],
     ['a departure in the past', dateKeys('offer_dategostart', NOW - 15 * 60_000), { dategostart: true }],
     ['a departure right now', dateKeys('offer_dategostart', NOW), { dategostart: true }],
@@ -182,6 +182,11 @@ describe('/mob/co.php', () => {
     ],
     ['a day that is no date', { offer_dategostart_day: '31-06-2025' }, { dategostart: true }],
     ['an hour past 23', { offer_dategostart_hour: '24' }, { dategostart: true }],
+    ['the hour before midnight as -1', { offer_dategostart_hour: -1 }, { dategostart: true }],
+    ['a minute of -1', { offer_dategostart_min: -1 }, { dategostart: true }],
+    ['a huge negative hour', { offer_dategostart_hour: -1e15 }, { dategostart: true }],
+    ['a huge hour', { offer_dategostart_hour: 1e308 }, { dategostart: true }],
+    ['a minute past 59', { offer_dategostart_min: '60' }, { dategostart: true }],
     ['no departure', { offer_dategostart_day: '' }, { dategostart: true }],
     [
       'all four at once',
@@ -200,6 +205,21 @@ describe('/mob/co.php', () => {
     const { status, body } = await publish(owner.pair, fields);
     expect(status).toBe(200);
     expect(body).toEqual({ api: 'ft_rtn_createoffer', success: false, error: { ...none, ...marks } });
+    expect(await offerCount()).toBe(before);
+  });
+
+  it.each([
+    ['a negative capacity', { offer_smallpackages: -1 }],
+    ['a capacity past the database integers', { offer_mail: 2 ** 31 }],
+    ['a huge negative capacity', { offer_personnel: -1e15 }],
+    ['a capacity that is not whole', { offer_mail: 1.5 }],
+    ['a means of transport of -1', { offer_transporttype: -1 }],
+  ])('refuses %s as a malformed call and publishes nothing', async (_label, fields) => {
+    const owner = await w.signedIn();
+    const before = await offerCount();
+    const { status, body } = await publish(owner.pair, fields);
+    expect(status).toBe(400);
+    expect(body).toHaveProperty('error');
     expect(await offerCount()).toBe(before);
   });
 
@@ -304,7 +324,9 @@ describe('/mob/uo.php', () => {
     ['a cancelled offer', 'cancelled', {}, 'closed'],
     ['a capacity below what is approved', 'owner', { offer_personnel: 1 }, 'approved'],
     ['nothing to carry', 'owner', { offer_mail: 0, offer_personnel: 0 }, 'accept'],
-    ['a negative capacity', 'owner', { offer_smallpackages: -2 }, 'accept'],
+    ['a capacity past the bound', 'owner', { offer_smallpackages: 10_000 }, 'accept'],
+    ['an hour of -1', 'owner', { offer_datestart_hour: -1 }, 'datestart'],
+    ['a minute of -1', 'owner', { offer_datestart_min: '-1' }, 'datestart'],
     ['a departure in the past', 'owner', dateKeys('offer_datestart', NOW - HOUR), 'datestart'],
     ['a departure over a year ahead', 'owner', dateKeys('offer_datestart', NOW + 367 * DAY), 'datestart'],
     ['a day that is no date', 'owner', { offer_datestart_day: '2025-06-12' }, 'datestart'],

@@ -68,6 +68,40 @@ describe('the /mob wire', () => {
     expect(JSON.parse(body)).toHaveProperty('error');
   });
 
+  it.each([
+    ['a NUL byte', { kvo_login: 'ali\u0000ce' }],
+    ['a lone high surrogate', { kvo_login: 'ali\ud800ce' }],
+    ['a lone low surrogate at the end', { booking_msg: 'bonjour \udc00' }],
+    ['a noncharacter', { com_text: 'fin\uffff' }],
+    ['a supplementary noncharacter', { com_text: 'fin\u{10ffff}' }],
+    ['an escape character', { kvo_firstname: '\u001b[31mrouge' }],
+    ['a C1 control character', { kvo_lastname: 'abc\u0085' }],
+    ['a line break in a login', { kvo_login: 'alice\nadmin' }],
+    ['a tab in a name', { kvo_firstname: 'Jean\tPierre' }],
+    ['a carriage return in an address', { kvo_mail: 'a@b.test\r\nBcc: c@d.test' }],
+    ['a NUL deep inside', { list: [{ nested: ['ok', 'no\u0000'] }] }],
+    ['a NUL in a member name', { 'bad\u0000name': 1 }],
+  ])('refuses %s in any text with 400 and a JSON error', async (_case, members) => {
+    for (const name of ['lg', 'ca', 'i2']) {
+      const { status, type, body } = await post(
+        `/mob/${name}.php`,
+        `params=${encodeURIComponent(JSON.stringify({ api: 'ft_x', ...members }))}`,
+      );
+      expect({ name, status }).toEqual({ name, status: 400 });
+      expect(type).toContain('application/json');
+      expect(JSON.parse(body)).toHaveProperty('error');
+    }
+  });
+
+  it('takes line breaks in texts that run over lines, and any well-formed character', async () => {
+    const { status } = await service.call('i2', {
+      api: 'ft_checkinternet',
+      booking_msg: 'Bonjour,\r\nà demain 🚚\tmerci',
+      kvo_firstname: 'Zoë 李 ليلى',
+    });
+    expect(status).toBe(200);
+  });
+
   it('refuses an unknown endpoint and an invalid member with 400', async () => {
     const params = `params=${encodeURIComponent('{"api":"x"}')}`;
     for (const url of [

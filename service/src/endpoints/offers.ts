@@ -1,24 +1,28 @@
 import { z } from 'zod';
 import { cancelOffer, reportOffer } from '../offers/actions.js';
 import { createBooking, decideBooking } from '../offers/bookings.js';
+import { MAX_CAPACITY } from '../offers/publish.js';
 import { offerReply } from '../offers/record.js';
 import { listOffers } from '../offers/search.js';
-import { code, text } from '../wire.js';
+import { code, codeIn, flag, text } from '../wire.js';
 import { endpoint, memberEndpoint, viewerEndpoint } from './endpoint.js';
 import { countryCode } from './places.js';
 
 const NOT_SIGNED_IN = { success: false, error: 'signin' } as const;
 
+/** A count of one load category: never negative, never more than an offer can hold. */
+const count = codeIn(0, MAX_CAPACITY);
+
 /** `lo`: one page of open offers for the list's filters (rules in offers/search.ts). */
 export const lo = endpoint(
   z.object({
     kvo_pages: code,
-    kvo_talk: code,
-    kvo_music: code,
-    kvo_usephone: code,
-    kvo_smoking: code,
-    kvo_fooddrink: code,
-    kvo_animal: code,
+    kvo_talk: flag,
+    kvo_music: flag,
+    kvo_usephone: flag,
+    kvo_smoking: flag,
+    kvo_fooddrink: flag,
+    kvo_animal: flag,
     kvo_start_country: countryCode,
     kvo_start_occ: text(200),
     kvo_arrival_country: countryCode,
@@ -39,15 +43,15 @@ export const o = viewerEndpoint(z.object({ offer_key: text(64) }), (input, ctx, 
 export const cb = memberEndpoint(
   z.object({
     booking_offer_id: code,
-    booking_mail: code,
-    booking_smallpackages: code,
-    booking_individualbaggage: code,
-    booking_smallluggage: code,
-    booking_bulkybaggage: code,
-    booking_personnel: code,
+    booking_mail: count,
+    booking_smallpackages: count,
+    booking_individualbaggage: count,
+    booking_smallluggage: count,
+    booking_bulkybaggage: count,
+    booking_personnel: count,
     booking_msg: text(512),
-    booking_email: code,
-    booking_phone: code,
+    booking_email: flag,
+    booking_phone: flag,
   }),
   NOT_SIGNED_IN,
   (input, ctx, booker) =>

@@ -5,7 +5,7 @@ import { keptInMemory } from '../db/kept.js';
 import { knownLanguage, LANGUAGES } from '../i18n/languages.js';
 import { citiesStartingWith } from '../places/city-search.js';
 import { normalizeName, normalizeZip } from '../places/normalize.js';
-import { code, text } from '../wire.js';
+import { code, text, wholeNumber } from '../wire.js';
 import { endpoint } from './endpoint.js';
 
 const FRANCE = 1;
@@ -13,7 +13,7 @@ const FRANCE = 1;
  * A country id as the wire carries it. Country ids are small; one past what the database's
  * integer holds names no country (0), rather than failing the query that compares with it.
  */
-export const countryCode = code.transform((n) => (n > 0 && n <= 2_147_483_647 ? n : 0));
+export const countryCode = wholeNumber.transform((n) => (n > 0 && n <= 2_147_483_647 ? n : 0));
 
 /** The most cities one search answers; the member types on to narrow it. */
 export const CITY_LIMIT = 30;

@@ -27,7 +27,8 @@ export function createBooking(
   now: number,
 ): Promise<Outcome> {
   return inTransaction(db, async (trx) => {
-    if (BOOKED_COLUMNS.some((column) => request.counts[column] < 0)) refuse('counts');
+    // Room for nothing is no booking; negative counts never get past the wire.
+    if (BOOKED_COLUMNS.every((column) => request.counts[column] <= 0)) refuse('counts');
     const offer = await trx
       .selectFrom('offers')
       .select(['user_id', 'offer_key', 'offer_status', 'offer_datestart', ...LEFT_COLUMNS])

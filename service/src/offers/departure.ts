@@ -12,7 +12,7 @@ const MINUTE = 60_000;
 
 /** A whole number from the wire: a number, or a text of digits ("09"). */
 function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : null;
   if (typeof value === 'string' && /^\d{1,4}$/.test(value.trim())) return Number(value);
   return null;
 }

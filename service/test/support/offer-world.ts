@@ -50,7 +50,7 @@ export async function offerWorld(clock: number | (() => number)) {
       return service.call('cb', {
         api: 'ft_rtn_createbooking',
         booking_offer_id: offer.offer_id,
-        booking_mail: 0,
+        booking_mail: 1,
         booking_smallpackages: 0,
         booking_individualbaggage: 0,
         booking_smallluggage: 0,
