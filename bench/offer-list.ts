@@ -3,7 +3,7 @@
 // loopback. Beside it, the reference: a bare Fastify route answering a constant JSON, timed the
 // same way in the same run.
 //
-//   npm run bench -- offer-list [--offers N] [--rounds R] [--warmup W]
+//   npm run bench -- offer-list [--offers N] [--rounds R] [--warmup W] [--synchronous full|normal]
 //   KOLVANO_BENCH_OFFERS=N             the same as --offers
 //   KOLVANO_BENCH_PG=postgres://...    on PostgreSQL, in a schema of its own dropped afterwards
 import { parseArgs } from 'node:util';
@@ -29,8 +29,11 @@ const { values } = parseArgs({
     offers: { type: 'string', default: process.env.KOLVANO_BENCH_OFFERS || '1000' },
     rounds: { type: 'string', default: '200' },
     warmup: { type: 'string', default: '20' },
+    // SQLite's flushing of commits: the default FULL, or NORMAL, to see what durability costs.
+    synchronous: { type: 'string', default: 'full' },
   },
 });
+const synchronous = values.synchronous === 'normal' ? 'normal' : 'full';
 const offers = Number(values.offers);
 const rounds = Number(values.rounds);
 const warmup = Number(values.warmup);
@@ -52,6 +55,7 @@ async function measure(database: DemoDatabase): Promise<void> {
       demoOffers: 0,
       demoRequests: 0,
       logLevel: 'silent',
+      sqliteSynchronous: synchronous,
     },
     { now: () => BENCH_CLOCK },
   );
@@ -85,7 +89,7 @@ async function measure(database: DemoDatabase): Promise<void> {
     const byHttp = await timeCases(cases(serviceHttp.send, referenceHttp.send), warmup, rounds);
 
     console.log(
-      `\n${PATH} on ${database.engine}, ${database.offers.toLocaleString('en')} offers ` +
+      `\n${PATH} on ${database.engine} (synchronous=${synchronous.toUpperCase()}), ${database.offers.toLocaleString('en')} offers ` +
         `(${database.members.toLocaleString('en')} members); ${rounds} rounds after ${warmup} warm-up; ms`,
     );
     const width = Math.max(...injected.map((c) => c.label.length));

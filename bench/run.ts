@@ -12,6 +12,7 @@ const BENCHMARKS = [
   'startup',
   'list-plans',
   'lighthouse',
+  'booking',
 ];
 
 const [name, ...options] = process.argv.slice(2);

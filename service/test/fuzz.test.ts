@@ -206,7 +206,10 @@ async function snapshot(): Promise<string> {
       parts.push(`${table}:${n}`);
       continue;
     }
-    const rows: unknown[] = await db.selectFrom(table).selectAll().execute();
+    let rows: Record<string, unknown>[] = await db.selectFrom(table).selectAll().execute();
+    // Calls per address are counted for every call, refused ones too: that is what bounds them.
+    if (table === 'account_attempts')
+      rows = rows.filter((row) => !String(row.attempt_key).startsWith('address:'));
     parts.push(`${table}:${JSON.stringify(rows.map((row) => JSON.stringify(row)).sort())}`);
   }
   return parts.join('\n');
