@@ -394,7 +394,6 @@ describe('/mob/ur.php', () => {
       ],
       ['every count at 0', request, owner.pair, none, 'counts'],
       ['a count of 10000', request, owner.pair, { request_bulkybaggage: 10_000 }, 'counts'],
-      ['a negative count', request, owner.pair, { request_mail: -1 }, 'counts'],
       ['a message over 1000 characters', request, owner.pair, { request_msg: 'a'.repeat(1001) }, 'msg'],
     ];
     for (const [name, target, who, fields, error] of cases) {
@@ -405,6 +404,10 @@ describe('/mob/ur.php', () => {
         body: { api: 'ft_infosetrequest', success: false, error },
       });
     }
+    // A negative count is no count at all: the wire refuses it before the rules are asked.
+    expect((await w.update(request, owner.pair, { request_msg: 'après', request_mail: -1 })).status).toBe(
+      400,
+    );
     expect((await w.row(request.request_id)).request_msg).toBe('avant');
   });
 });
