@@ -158,7 +158,8 @@ describe('opening the editor', () => {
         'user_accesscode',
       ].map((id) => field(id).value),
     ).toEqual(['3 rue Haute & Basse', 'Bât. <b>B</b>', '75011', 'IDF', '+33 1 02', 'Clio & remorque', 'A1']);
-    expect([field('user_firstname').value, field('user_lastname').value]).toEqual(['L&eacute;a', 'Martin']);
+    // Names travel encoded like every member text, so they are decoded too.
+    expect([field('user_firstname').value, field('user_lastname').value]).toEqual(['Léa', 'Martin']);
   });
 
   it('opens a business member on the business block', async () => {
@@ -357,7 +358,7 @@ describe('saving', () => {
       user_civility: 2,
       user_birthday: '05-17-1980',
       user_lastname: 'Martin',
-      user_firstname: 'L&eacute;a',
+      user_firstname: 'Léa',
       user_businessname: '',
       user_address1: '3 rue Haute & Basse',
       user_address2: 'Bât. <b>B</b>',

@@ -103,10 +103,10 @@ export const editaccount: ScreenDef = {
       birthday.preset(record.user_birthday);
       showBlocks(state.kvo_usertype);
       if (state.kvo_usertype === BUSINESS) {
-        input('user_businessname').value = asText(record.user_businessname);
+        input('user_businessname').value = he.decode(asText(record.user_businessname));
       } else {
-        input('user_lastname').value = asText(record.user_lastname);
-        input('user_firstname').value = asText(record.user_firstname);
+        input('user_lastname').value = he.decode(asText(record.user_lastname));
+        input('user_firstname').value = he.decode(asText(record.user_firstname));
       }
       state.kvo_cityid = asInt(record.user_cityid);
       if (input('user_zip').value !== '') city.ft_getzip();

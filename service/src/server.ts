@@ -18,6 +18,7 @@ import { type EndpointContext, runEndpoint } from './endpoints/endpoint.js';
 import { ENDPOINTS } from './endpoints/index.js';
 import { UPLOAD_BODY_LIMIT } from './endpoints/photos.js';
 import { loggerOptions } from './log.js';
+import { encodeMemberTexts } from './member-texts.js';
 import { sweepRegularly } from './members/sweep.js';
 import { LeanRequestLog } from './request-log.js';
 import { sendSecurityHeaders } from './security-headers.js';
@@ -117,7 +118,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     }
     const result = await runEndpoint(endpoint, parsed.data, params, { ...ctx, clientAddress: request.ip });
     // `api` leads the reply and no handler member may replace it: the phone routes by it alone.
-    return reply.send(Object.assign({ api: params.api }, result, { api: params.api }));
+    return reply.send(encodeMemberTexts(Object.assign({ api: params.api }, result, { api: params.api })));
   };
   app.post('/mob/:name.php', route);
   // Photos are far larger than any other call; only their own route takes bodies that size.

@@ -1,3 +1,4 @@
+import he from 'he';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberTable } from '../src/db/schema.js';
 import { TEXT_BOUNDS } from '../src/members/profile.js';
@@ -72,7 +73,7 @@ describe('/mob/us.php', () => {
       user_birthday: '03-05-1990',
       user_firstname: '',
       user_lastname: '',
-      user_businessname: 'Colis & Co',
+      user_businessname: 'Colis &amp; Co',
       user_address1: '12 rue de la Paix',
       user_address2: 'Bât. B',
       user_zip: '44000',
@@ -87,6 +88,29 @@ describe('/mob/us.php', () => {
       user_usephone: 1,
       user_food: 1,
     });
+  });
+
+  it('sends what was typed encoded, so that the phone decodes it back to exactly that', async () => {
+    const { pair } = await member();
+    const typed = {
+      user_businessname: 'Tom & "Jerry"',
+      user_address1: 'Rue A &amp; B',
+      user_address2: '<b>2e étage</b>',
+      user_zip: "L'Île",
+      user_state: '&#39;',
+      user_phone: '06 & 07',
+      user_car: 'Fiat &lt;Ducato&gt;',
+      user_accesscode: 'A&B',
+    };
+    await save(pair, profile(typed));
+    const body = await record(pair);
+    expect(body.user_address1).toBe('Rue A &amp;amp; B');
+    for (const [key, value] of Object.entries(typed)) expect(he.decode(String(body[key]))).toBe(value);
+
+    // The form sends back what it shows: saving again changes nothing.
+    const shown = Object.fromEntries(Object.keys(typed).map((key) => [key, he.decode(String(body[key]))]));
+    await save(pair, profile(shown));
+    expect(await record(pair)).toMatchObject(body);
   });
 
   it('takes city 0 as no city and an empty birthday as none', async () => {
