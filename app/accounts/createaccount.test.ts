@@ -61,7 +61,9 @@ describe('the checks', () => {
   it.each([
     ['all three short', x(2), x(5), x(5), x(2), ['LOGINCONDITION', 'PASSWORDCONDITION', 'MAILINVALID']],
     ['the longest accepted', x(30), x(30), x(30), x(255), []],
-    ['the shortest accepted', x(3), x(6), x(6), x(3), []],
+    ['the shortest accepted', x(3), x(8), x(8), x(3), []],
+    // The service's own rule: 8 to 30, as PASSWORDCONDITION says.
+    ['a password of 7', x(3), x(7), x(7), x(3), ['', 'PASSWORDCONDITION', '']],
     [
       'one too long each',
       x(31),
@@ -70,11 +72,19 @@ describe('the checks', () => {
       x(256),
       ['LOGINCONDITION', 'PASSWORDCONDITION', 'MAILINVALID'],
     ],
-    ['passwords of 6 that differ', x(3), 'abcdef', 'abcdeg', x(3), ['', 'PASSWORDSAME', '']],
+    ['passwords of 8 that differ', x(3), 'abcdefgh', 'abcdefgi', x(3), ['', 'PASSWORDSAME', '']],
     ['a short password, whatever the second', x(3), x(5), 'other', x(3), ['', 'PASSWORDCONDITION', '']],
     // Lengths are UTF-16 code units, blanks included: one emoji counts two.
-    ['an emoji and a blank', '😀 ', ' '.repeat(6), ' '.repeat(6), '😀', ['', '', 'MAILINVALID']],
-    ['an emoji short of three', '😀', x(6), x(6), x(3), ['LOGINCONDITION', '', '']],
+    ['an emoji and a blank', '😀 ', ' '.repeat(8), ' '.repeat(8), '😀', ['', '', 'MAILINVALID']],
+    ['an emoji short of three', '😀', x(8), x(8), x(3), ['LOGINCONDITION', '', '']],
+    [
+      'three emoji and a blank make a password of 7',
+      x(3),
+      '😀😀😀 ',
+      '😀😀😀 ',
+      x(3),
+      ['', 'PASSWORDCONDITION', ''],
+    ],
   ])('%s', async (_name, login, password, again, mail, keys) => {
     await open();
     fill(login, password, again, mail);
@@ -87,11 +97,11 @@ describe('the checks', () => {
 
   it('shows each message once when validate is tapped twice', async () => {
     await open();
-    fill(x(2), x(6), x(6), x(3));
+    fill(x(2), x(8), x(8), x(3));
     validate();
     validate();
     expect(messages()).toEqual([textOf('LOGINCONDITION'), '', '']);
-    fill(x(3), x(6), x(6), x(2));
+    fill(x(3), x(8), x(8), x(2));
     validate();
     expect(messages()).toEqual(['', '', textOf('MAILINVALID')]);
   });
@@ -125,7 +135,7 @@ describe('sending', () => {
 
   it('sends once however often validate is tapped while the form fades out', async () => {
     await open();
-    fill('lea', 'secret', 'secret', 'lea@example.org');
+    fill('lea', 'secret pw', 'secret pw', 'lea@example.org');
     validate();
     await advance(100);
     validate();
@@ -137,6 +147,7 @@ describe('sending', () => {
     [2, ['LOGINUNAVAILABLE', '', '']],
     ['3', ['', 'PASSWORDINCLUDENUMBER', '']],
     [4, ['', '', 'MAILINVALID']],
+    [5, ['', '', 'MAILUSED']],
   ])('code %s brings the form back with its message and the entries unchanged', async (code, keys) => {
     await sent();
     await reply({ user_create: code });

@@ -8,11 +8,16 @@ import { startVisitorForm } from './visitor-form';
 /** Lengths as the phone counts them: UTF-16 code units, spaces included. */
 const within = (value: string, min: number, max: number) => value.length >= min && value.length <= max;
 
+/** The service's own bounds, which PASSWORDCONDITION states: one rule on both sides. */
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 30;
+
 /** The service's objections, by its result code: the message and where it shows. */
 const REFUSALS: Readonly<Record<number, readonly [messageId: string, key: string]>> = {
   2: ['kvo_loginerror', 'LOGINUNAVAILABLE'],
   3: ['kvo_passworderror', 'PASSWORDINCLUDENUMBER'],
   4: ['kvo_mailerror', 'MAILINVALID'],
+  5: ['kvo_mailerror', 'MAILUSED'],
 };
 
 export const createaccount: ScreenDef = {
@@ -42,7 +47,8 @@ export const createaccount: ScreenDef = {
           ok = false;
         };
         if (!within(value('kvo_login'), 3, 30)) fail('kvo_loginerror', 'LOGINCONDITION');
-        if (!within(value('kvo_password'), 6, 30)) fail('kvo_passworderror', 'PASSWORDCONDITION');
+        if (!within(value('kvo_password'), PASSWORD_MIN_LENGTH, PASSWORD_MAX_LENGTH))
+          fail('kvo_passworderror', 'PASSWORDCONDITION');
         else if (value('kvo_password') !== value('kvo_password2')) fail('kvo_passworderror', 'PASSWORDSAME');
         if (!within(value('kvo_mail'), 3, 255)) fail('kvo_mailerror', 'MAILINVALID');
         return ok;

@@ -50,7 +50,9 @@ describe('account creation (/mob/ca.php)', () => {
       ['login that is no text', 12345, good.password, good.mail, 2],
       ['taken login and a bad password', 'Dominique', 'short', 'no', 2],
       ['password of 7 characters', good.login, 'abcdefg', good.mail, 3],
-      ['7 characters, one outside the BMP', good.login, 'abcdef😀', good.mail, 3],
+      // Lengths are UTF-16 code units, as the phone counts them: one emoji counts two.
+      ['7 units, one emoji among them', good.login, 'abcde😀', good.mail, 3],
+      ['password of 31 characters', good.login, 'bougainvillier'.repeat(2).padEnd(31, 'x'), good.mail, 3],
       ['a common password', good.login, 'password123', good.mail, 3],
       ['a common password in capitals', good.login, 'AzertyUIOP', good.mail, 3],
       ['a common password with a year', good.login, 'football1998', good.mail, 3],
@@ -61,8 +63,8 @@ describe('account creation (/mob/ca.php)', () => {
       ['address without a domain', good.login, good.password, 'newcomer@localhost', 4],
       ['address with a blank', good.login, good.password, 'new comer@example.test', 4],
       ['address with two dots', good.login, good.password, 'newcomer@example..test', 4],
-      ['address taken', good.login, good.password, 'dominique@example.test', 4],
-      ['address taken in another case', good.login, good.password, ' Dominique@EXAMPLE.test', 4],
+      ['address taken', good.login, good.password, 'dominique@example.test', 5],
+      ['address taken in another case', good.login, good.password, ' Dominique@EXAMPLE.test', 5],
       ['no address', good.login, good.password, '', 4],
     ];
     const count = async () => (await db().selectFrom('members').select('user_id').execute()).length;
@@ -97,6 +99,6 @@ describe('account creation (/mob/ca.php)', () => {
       create('triplet1', 'trois-petits-chats', 'triplets@example.test'),
       create('triplet2', 'trois-petits-chats', 'TRIPLETS@example.test'),
     ]);
-    expect(sameMail.map((reply) => reply.body.user_create).sort()).toEqual([1, 4]);
+    expect(sameMail.map((reply) => reply.body.user_create).sort()).toEqual([1, 5]);
   });
 });

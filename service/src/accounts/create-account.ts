@@ -12,6 +12,8 @@ const CREATED = 1;
 const LOGIN_TAKEN = 2;
 const PASSWORD_REFUSED = 3;
 const MAIL_REFUSED = 4;
+/** The address is well formed but another account has it: the member is told so, not "invalid". */
+const MAIL_TAKEN = 5;
 
 async function loginTaken({ store }: EndpointContext, login: string): Promise<boolean> {
   const row = await store.db
@@ -40,7 +42,8 @@ export async function createAccount(ctx: EndpointContext, login: string, passwor
   if (login.length < 3 || login.length > 30 || (await loginTaken(ctx, login))) return LOGIN_TAKEN;
   if (!passwordAccepted(password, login)) return PASSWORD_REFUSED;
   const address = mail.trim();
-  if (!isMailAddress(address) || (await mailTaken(ctx, address))) return MAIL_REFUSED;
+  if (!isMailAddress(address)) return MAIL_REFUSED;
+  if (await mailTaken(ctx, address)) return MAIL_TAKEN;
 
   const secret = await secretOf(await passwordDigest(ctx.config.passwordSalt, password));
   const added = await ctx.store.db.transaction().execute(async (trx) => {
@@ -64,5 +67,5 @@ export async function createAccount(ctx: EndpointContext, login: string, passwor
     return CREATED;
   }
   // Somebody else took the login or the address since the checks above.
-  return (await loginTaken(ctx, login)) ? LOGIN_TAKEN : MAIL_REFUSED;
+  return (await loginTaken(ctx, login)) ? LOGIN_TAKEN : MAIL_TAKEN;
 }

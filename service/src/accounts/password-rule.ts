@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const MIN_LENGTH = 8;
+// The phone checks the same bounds before sending, counted the same way (UTF-16 code units),
+// and PASSWORDCONDITION states them.
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 30;
 
 const listFile = fileURLToPath(new URL('../../seed/common-passwords.txt', import.meta.url));
 
@@ -15,10 +18,16 @@ const common = new Set(
 const folded = (text: string) => text.normalize('NFC').toLowerCase();
 
 /**
- * The service's password rule, stated to members by PASSWORDINCLUDENUMBER: at least eight
- * characters, none of the passwords everybody tries first, and not the login itself.
+ * The service's password rule, stated to members by PASSWORDCONDITION (8 to 30 characters) and
+ * PASSWORDINCLUDENUMBER (none of the passwords everybody tries first, and not the login itself).
  */
 export function passwordAccepted(password: string, login: string): boolean {
   const candidate = folded(password);
-  return [...password].length >= MIN_LENGTH && !common.has(candidate) && candidate !== folded(login);
+  const length = password.length;
+  return (
+    length >= PASSWORD_MIN_LENGTH &&
+    length <= PASSWORD_MAX_LENGTH &&
+    !common.has(candidate) &&
+    candidate !== folded(login)
+  );
 }
