@@ -40,6 +40,20 @@ describe('entries', () => {
     expect(window.location.pathname + window.location.hash).toBe('/offer#k1');
   });
 
+  it('shows the login of an owner without a name, and no age without a birthday', async () => {
+    await openList();
+    await answerPage({
+      find: true,
+      maxpage: 1,
+      count: 1,
+      offers: [summary({ user_firstname: '', user_lastname: '', user_login: 'lea42', user_birthday: 0 })],
+    });
+    const [entry] = entries();
+    const part = (name: string) => entry?.querySelector(`.kvo-entry__${name}`)?.textContent;
+    expect(part('name')).toBe('lea42');
+    expect(part('counts')).toBe('3 avis12 ami(s)');
+  });
+
   it.each([
     ['an urgent offer', { offer_urgent: 1 }, true, true],
     [

@@ -1,6 +1,7 @@
 import { setInterfaceText } from '../core/i18n/markup';
 import type { AvatarCache } from '../core/member/avatars';
 import { fillMemberCard, memberCard } from '../core/member/card';
+import { asInt } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
 
 /*
@@ -37,6 +38,8 @@ export function listOwner(doc: Document, record: Record<string, unknown>): HTMLS
   const counts = span(doc, 'kvo-entry__counts');
   const numbers = [slots.opinions, slots.age, slots.friends];
   LABELS.forEach(([className], i) => {
+    // An owner without a birthday has no age to show, rather than "0 years".
+    if (className === 'kvo_years' && asInt(record.user_birthday) === 0) return;
     const count = span(doc, 'kvo-entry__count');
     count.append(numbers[i] ?? '', span(doc, className));
     counts.append(count);

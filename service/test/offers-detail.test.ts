@@ -59,6 +59,8 @@ describe('/mob/o.php', () => {
       offer_smallluaggage_left: 1,
       user_cid: owner.member.user_md5,
       user_firstname: 'Inès',
+      // The phone shows it while the owner has no name.
+      user_login: owner.member.user_login,
       user: { register_date: '03/02/2024', offer_count: 2, request_count: 0 },
     });
     expect(JSON.stringify(reply)).not.toContain(String(owner.member.user_mail));
@@ -140,6 +142,7 @@ describe('/mob/o.php', () => {
         booking_phone: '0611223344',
         user_cid: pending.member.user_md5,
         user_firstname: pending.member.user_firstname,
+        user_login: pending.member.user_login,
       }),
       expect.objectContaining({
         booking_id: acceptedId,

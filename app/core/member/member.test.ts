@@ -44,6 +44,14 @@ describe('names, tags and picture codes', () => {
     );
   });
 
+  it.each([
+    { user_id: 1, user_type: 1, user_firstname: '', user_lastname: '', user_login: 'lea42' },
+    { user_id: 1, user_type: 1, user_login: 'lea42' },
+    { user_id: 1, user_type: 3, user_businessname: ' ', user_firstname: 'A', user_login: 'lea42' },
+  ])('names a member who has given no name by the login: %o', (record) => {
+    expect(memberName(record)).toBe('lea42');
+  });
+
   it('shows the set tags in their fixed order', () => {
     expect(
       preferenceIcons({ user_id: 1, user_animal: 1, user_talk: '1', user_music: 0, user_smoke: '0' }),

@@ -6,6 +6,8 @@ export interface MemberRecord {
   user_firstname?: string;
   user_lastname?: string;
   user_businessname?: string;
+  /** Shown in place of the name while the member has none. */
+  user_login?: string;
   user_civility?: number | string;
   user_avatar?: string;
   user_star?: number | string;
@@ -43,8 +45,15 @@ export function asNumber(value: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-/** Business name for a professional, else first name, a blank and last name. */
+/**
+ * Business name for a professional, else first name, a blank and last name; the login of a
+ * member who has not given a name yet (every account made in the app starts so), so that an
+ * owner card or a booking row never stands empty.
+ */
 export function memberName(record: MemberRecord): string {
-  if (asInt(record.user_type) === 3) return record.user_businessname ?? '';
-  return `${record.user_firstname ?? ''} ${record.user_lastname ?? ''}`;
+  const name =
+    asInt(record.user_type) === 3
+      ? (record.user_businessname ?? '')
+      : `${record.user_firstname ?? ''} ${record.user_lastname ?? ''}`;
+  return name.trim() === '' ? String(record.user_login ?? '') : name;
 }

@@ -50,6 +50,7 @@ async function bookingsOf(db: Kysely<Database>, offerId: number) {
       'm.user_businessname',
       'm.user_firstname',
       'm.user_lastname',
+      'm.user_login',
       'm.user_star',
       'm.user_opinionnb',
     ])
@@ -93,6 +94,7 @@ export async function offerReply(
       'm.user_businessname',
       'm.user_firstname',
       'm.user_lastname',
+      'm.user_login',
       'm.user_star',
       'm.user_opinionnb',
       'm.register_date',
@@ -155,6 +157,8 @@ export async function offerReply(
     user_businessname: offer.user_businessname,
     user_firstname: offer.user_firstname,
     user_lastname: offer.user_lastname,
+    // What the phone shows while the owner has given no name.
+    user_login: offer.user_login,
     user_star: offer.user_star,
     user_opinionnb: offer.user_opinionnb,
     user: {

@@ -205,6 +205,7 @@ export async function listOffers(
       'm.user_businessname',
       'm.user_firstname',
       'm.user_lastname',
+      'm.user_login',
       'm.user_md5',
       'm.user_avatar',
       'm.user_star',
