@@ -1,7 +1,7 @@
 import { OFFER_OPEN } from '@kolvano/contract';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { normalizeName, normalizeZip } from '../places/normalize.js';
+import { townCityIds } from '../places/town.js';
 import { CAPACITY_COLUMNS, LEFT_COLUMNS, type LeftColumn } from './codes.js';
 import { ageInYears, DAY, dateMembers, departureClass, zonedTime } from './time.js';
 
@@ -92,14 +92,7 @@ export function parseCityChoice(text: string): { name: string; zip: string | nul
 
 async function citiesChosen(db: Kysely<Database>, country: number, text: string): Promise<number[] | null> {
   const choice = parseCityChoice(text);
-  if (!choice) return null;
-  let query = db
-    .selectFrom('cities')
-    .select('city_id')
-    .where('country_id', '=', country)
-    .where('city_name_norm', '=', normalizeName(choice.name));
-  if (choice.zip !== null) query = query.where('city_zip_norm', '=', normalizeZip(choice.zip));
-  return (await query.limit(100).execute()).map((row) => row.city_id);
+  return choice ? townCityIds(db, country, choice) : null;
 }
 
 type Scope = ExpressionBuilder<Database, 'offers'>;

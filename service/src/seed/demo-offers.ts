@@ -12,6 +12,7 @@ import type { BookingTable, Database, OfferTable } from '../db/schema.js';
 import { newOfferKey } from '../offers/codes.js';
 import { DAY, HOUR } from '../offers/time.js';
 import { COUNTRIES } from '../places/countries.js';
+import { distanceKm } from '../places/distance.js';
 import { normalizeName } from '../places/normalize.js';
 import { pick, seededRandom } from './random.js';
 
@@ -91,16 +92,6 @@ const MESSAGES = [
   'Un carton de livres, pas très lourd.',
   'Merci d’avance, je suis joignable toute la journée.',
 ];
-
-function distanceKm(a: Town, b: Town): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((b.city_lat - a.city_lat) * rad) / 2) ** 2 +
-    Math.cos(a.city_lat * rad) *
-      Math.cos(b.city_lat * rad) *
-      Math.sin(((b.city_lng - a.city_lng) * rad) / 2) ** 2;
-  return 12_742 * Math.asin(Math.sqrt(h));
-}
 
 /**
  * Demo offer number `index` (from 0) of the population made from `seed`, with the bookings made
