@@ -1,3 +1,4 @@
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@kolvano/contract';
 import { byId } from '../core/dom';
 import type { ScreenDef } from '../core/screens';
 import './accounts.css';
@@ -7,10 +8,6 @@ import { startVisitorForm } from './visitor-form';
 
 /** Lengths as the phone counts them: UTF-16 code units, spaces included. */
 const within = (value: string, min: number, max: number) => value.length >= min && value.length <= max;
-
-/** The service's own bounds, which PASSWORDCONDITION states: one rule on both sides. */
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_LENGTH = 30;
 
 /** The service's objections, by its result code: the message and where it shows. */
 const REFUSALS: Readonly<Record<number, readonly [messageId: string, key: string]>> = {

@@ -1,3 +1,4 @@
+export { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './accounts.js';
 export { BUILD, DEFAULT_PASSWORD_SALT } from './build.js';
 export { LOADS, type Load, type LoadName } from './loads.js';
 export { SCREEN_NAMES, type ScreenName } from './screens.js';

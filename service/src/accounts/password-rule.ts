@@ -1,10 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-
-// The phone checks the same bounds before sending, counted the same way (UTF-16 code units),
-// and PASSWORDCONDITION states them.
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_LENGTH = 30;
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@kolvano/contract';
 
 const listFile = fileURLToPath(new URL('../../seed/common-passwords.txt', import.meta.url));
 
