@@ -40,7 +40,9 @@ beforeAll(async () => {
       offer_datestart: NOW + (k + 1) * DAY,
     })),
   );
-  rows.forEach((row, k) => from.set(row.offer_key, departures[k] ?? ''));
+  rows.forEach((row, k) => {
+    from.set(row.offer_key, departures[k] ?? '');
+  });
 });
 afterAll(() => service.close());
 
