@@ -356,31 +356,92 @@ describe('departure classes and the day, in the service time zone', () => {
     }
   });
 
-  it('reckons in the configured time zone', async () => {
+  // The service runs in New York; at 22:30 UTC on 5 March it is 17:30 there and 23:30 in Paris.
+  it.each([
+    { place: 'Paris, by its country', country: 1, lat: 0, lng: 0, day: 6, hour: '11:30', type: 1 },
+    {
+      place: 'Saint-Denis de La Réunion',
+      country: 1,
+      lat: -20.88,
+      lng: 55.45,
+      day: 6,
+      hour: '14:30',
+      type: 1,
+    },
+    {
+      place: 'New York, by its position',
+      country: 3,
+      lat: 40.71,
+      lng: -74.01,
+      day: 6,
+      hour: '5:30',
+      type: 1,
+    },
+    { place: 'Los Angeles', country: 3, lat: 34.05, lng: -118.24, day: 6, hour: '2:30', type: 1 },
+    { place: 'a US town of unknown position', country: 3, lat: 0, lng: 0, day: 6, hour: '5:30', type: 1 },
+    { place: 'Lisbon', country: 7, lat: 38.72, lng: -9.14, day: 6, hour: '10:30', type: 1 },
+  ])('shows a departure from $place at its own clock', async ({ country, lat, lng, day, hour, type }) => {
     const other = await startTestService(
       { timeZone: 'America/New_York' },
       { now: () => Date.UTC(2025, 2, 5, 22, 30) },
     );
     try {
       const someone = await addMember(other.app.store.db);
-      const from = await addCity(other.app.store.db, { name: 'Paris', zip: '75001' });
+      const from = await addCity(other.app.store.db, { country, name: 'Town', zip: '1', lat, lng });
       await addOffer(other.app.store.db, {
         user_id: someone.user_id,
         city_id_start: from,
         city_id_arrival: from,
-        // 5:30 in New York on the 6th: under 24 hours ahead, and not today.
+        offer_countrystart: country,
+        offer_countryarrival: country,
+        // Under 24 hours ahead.
         offer_datestart: Date.UTC(2025, 2, 6, 10, 30),
       });
-      const reply = (await other.call('lo', LIST_QUERY)).body as {
-        day: number;
+      const reply = (await other.call('lo', { ...LIST_QUERY, kvo_start_country: country })).body as {
         offers: Record<string, unknown>[];
       };
-      expect(reply.day).toBe(5);
       expect(reply.offers[0]).toMatchObject({
-        date_start_type: 1,
-        date_start_day: 6,
-        date_start_hour: '5:30',
+        date_start_type: type,
+        date_start_day: day,
+        date_start_hour: hour,
       });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('calls a departure "tomorrow" by the date at its city', async () => {
+    // 23:30 on the 5th in Paris, 17:30 in New York; the departure is 30 hours ahead.
+    const other = await startTestService(
+      { timeZone: 'Europe/Paris' },
+      { now: () => Date.UTC(2025, 2, 5, 22, 30) },
+    );
+    try {
+      const someone = await addMember(other.app.store.db);
+      const departure = Date.UTC(2025, 2, 7, 4, 30);
+      for (const [country, lat, lng] of [
+        [1, 48.86, 2.35],
+        [3, 40.71, -74.01],
+      ] as const) {
+        const from = await addCity(other.app.store.db, { country, name: 'Town', zip: '1', lat, lng });
+        await addOffer(other.app.store.db, {
+          user_id: someone.user_id,
+          city_id_start: from,
+          city_id_arrival: from,
+          offer_countrystart: country,
+          offer_countryarrival: country,
+          offer_datestart: departure,
+        });
+      }
+      const classOf = async (country: number) =>
+        (
+          (await other.call('lo', { ...LIST_QUERY, kvo_start_country: country })).body.offers as Record<
+            string,
+            unknown
+          >[]
+        )[0]?.date_start_type;
+      // In Paris it leaves on the 7th, the day after tomorrow; in New York at 23:30 on the 6th, tomorrow.
+      expect([await classOf(1), await classOf(3)]).toEqual([3, 2]);
     } finally {
       await other.close();
     }

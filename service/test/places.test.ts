@@ -148,6 +148,23 @@ describe('/mob/lz.php', () => {
     expect(await search(99_999_999_999, 'paris')).toEqual([]);
   });
 
+  it('tells each city’s time zone, from its position or else from its country', async () => {
+    await addCity(db(), { country: 3, name: 'Honolulu', zip: '96813', lat: 21.31, lng: -157.86 });
+    await addCity(db(), { name: 'Saint-Pierre', zip: '97410', lat: -21.34, lng: 55.48 });
+    const zoneOf = async (country: number, occ: string) => {
+      const { body } = await service.call('lz', {
+        api: 'ft_getlistzipstart',
+        kvo_country: country,
+        kvo_occ: occ,
+      });
+      return (body.city as { city_timezone: string }[]).map((city) => city.city_timezone);
+    };
+    expect(await zoneOf(3, 'Honolulu')).toEqual(['Pacific/Honolulu']);
+    expect(await zoneOf(1, '97410')).toEqual(['Indian/Reunion']);
+    // Évry has no position here: France is of one zone.
+    expect(await zoneOf(1, 'evry')).toEqual(['Europe/Paris']);
+  });
+
   it('answers a bounded number of cities', async () => {
     const found = await search(1, 'villeneuve');
     expect(found).toHaveLength(30);

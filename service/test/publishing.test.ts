@@ -147,6 +147,47 @@ describe('/mob/co.php', () => {
     expect((await offerRow(String(body.offer_key))).offer_urgent).toBe(urgent);
   });
 
+  it.each([
+    // At 10:00 in Paris it is 04:00 in New York, 09:00 in Lisbon and 12:00 at La Réunion.
+    { from: 'New York', country: 3, lat: 40.71, lng: -74.01, sent: '06', utc: 10 },
+    { from: 'Lisbon', country: 7, lat: 38.72, lng: -9.14, sent: '10', utc: 9 },
+    { from: 'Saint-Denis de La Réunion', country: 1, lat: -20.88, lng: 55.45, sent: '13', utc: 9 },
+  ])('reads a departure from $from at the clock of $from', async ({ country, lat, lng, sent, utc }) => {
+    const owner = await w.signedIn();
+    const start = await addCity(w.db, { country, name: 'Town', zip: '1', lat, lng });
+    const { body } = await publish(owner.pair, {
+      offer_countrystart: String(country),
+      offer_countryarrival: String(country),
+      city_id_start: String(start),
+      city_id_arrival: String(start),
+      offer_dategostart_day: '10-06-2025',
+      offer_dategostart_hour: sent,
+      offer_dategostart_min: '15',
+    });
+    // Hours ahead there; read at the service's own clock, the one from New York would be past.
+    expect(body.success).toBe(true);
+    expect(Number((await offerRow(String(body.offer_key))).offer_datestart)).toBe(
+      Date.UTC(2025, 5, 10, utc, 15),
+    );
+    const seen = await w.seenBy({ offer_key: String(body.offer_key) }, owner.pair);
+    expect(seen.offer).toMatchObject({
+      date_start_hour: `${Number(sent)}:15`,
+      date_start_day: 10,
+      date_start_type: 1,
+    });
+
+    // A change is read at the same clock.
+    const moved = await change(String(body.offer_key), owner.pair, {
+      offer_datestart_day: '11-06-2025',
+      offer_datestart_hour: sent,
+      offer_datestart_min: '15',
+    });
+    expect(moved.body.success).toBe(true);
+    expect(Number((await offerRow(String(body.offer_key))).offer_datestart)).toBe(
+      Date.UTC(2025, 5, 11, utc, 15),
+    );
+  });
+
   it('takes a departure up to 366 days ahead and a trip abroad', async () => {
     const owner = await w.signedIn();
     const { body } = await publish(owner.pair, {

@@ -5,6 +5,7 @@ import { keptInMemory } from '../db/kept.js';
 import { knownLanguage, LANGUAGES } from '../i18n/languages.js';
 import { citiesStartingWith } from '../places/city-search.js';
 import { normalizeName, normalizeZip } from '../places/normalize.js';
+import { placeTimeZone } from '../places/zone.js';
 import { code, text, wholeNumber } from '../wire.js';
 import { endpoint } from './endpoint.js';
 
@@ -80,7 +81,7 @@ const countriesIn = keptInMemory(async (store: Store, language: number) => {
  */
 export const lz = endpoint(
   z.object({ kvo_country: countryCode, kvo_occ: text(100), kvo_type: z.unknown().optional() }),
-  async ({ kvo_country, kvo_occ }, { store }) => {
+  async ({ kvo_country, kvo_occ }, { store, config }) => {
     // The phone fills the field with "<name>, <postal code>" for a member's home city: that text
     // names one place, so both parts must match; any other text is a name or a code.
     const labelled = /^(.*[^\s,])\s*,\s*([^,]+)$/.exec(kvo_occ);
@@ -97,7 +98,7 @@ export const lz = endpoint(
         ? []
         : await store.db
             .selectFrom('cities')
-            .select(['city_id', 'city_zipcode', 'city_realname'])
+            .select(['city_id', 'city_zipcode', 'city_realname', 'country_id', 'city_lat', 'city_lng'])
             .where('country_id', '=', kvo_country)
             .where(byName)
             .where(byZip)
@@ -110,7 +111,12 @@ export const lz = endpoint(
             .orderBy('city_id')
             .limit(CITY_LIMIT)
             .execute();
-    return { find: city.length > 0, count: city.length, city };
+    // The creation screen proposes a departure an hour ahead at the chosen city's own clock.
+    const zoned = city.map(({ country_id, city_lat, city_lng, ...entry }) => ({
+      ...entry,
+      city_timezone: placeTimeZone({ country_id, city_lat, city_lng }, config.timeZone),
+    }));
+    return { find: zoned.length > 0, count: zoned.length, city: zoned };
   },
 );
 

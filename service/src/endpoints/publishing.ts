@@ -2,6 +2,7 @@ import { LOADS } from '@kolvano/contract';
 import { z } from 'zod';
 import { readDeparture } from '../offers/departure.js';
 import { type Capacities, changeOffer, createOffer } from '../offers/publish.js';
+import { cityTimeZone, offerStartTimeZone } from '../places/zone.js';
 import { code, text } from '../wire.js';
 import { memberEndpoint } from './endpoint.js';
 
@@ -45,12 +46,13 @@ export const co = memberEndpoint(
     ...capacities,
   }),
   { success: false, error: { signin: true } },
-  (input, ctx, owner) => {
+  async (input, ctx, owner) => {
+    // The member picks the wall-clock time at the departure city, whatever the phone's own zone.
     const departure = readDeparture(
       input.offer_dategostart_day,
       input.offer_dategostart_hour,
       input.offer_dategostart_min,
-      ctx.config.timeZone,
+      await cityTimeZone(ctx.store.db, input.city_id_start, ctx.config.timeZone),
     );
     return createOffer(
       ctx.store.db,
@@ -80,12 +82,12 @@ export const uo = memberEndpoint(
     ...capacities,
   }),
   { success: false, error: 'signin' },
-  (input, ctx, owner) => {
+  async (input, ctx, owner) => {
     const departure = readDeparture(
       input.offer_datestart_day,
       input.offer_datestart_hour,
       input.offer_datestart_min,
-      ctx.config.timeZone,
+      await offerStartTimeZone(ctx.store.db, input.offer_key, ctx.config.timeZone),
     );
     return changeOffer(
       ctx.store.db,

@@ -2,7 +2,7 @@ import { DAY, zonedTime } from './time.js';
 
 /**
  * The departure as the creation and editing screens send it: a DD-MM-YYYY day, an hour and a
- * minute, read as wall-clock time where the service stands (`config.timeZone`).
+ * minute, read as wall-clock time at the departure city (`places/zone`), and kept as an instant.
  */
 
 /** The furthest ahead a departure may be: the list's widest date window reaches as far. */

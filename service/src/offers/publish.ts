@@ -20,7 +20,7 @@ import { DAY } from './time.js';
  *   offer of nothing could never be booked. The upper bound is far above any real load and
  *   keeps every count inside the database's integers.
  * - Departure (`dategostart` at creation, `datestart` when changed): a real wall-clock time in
- *   the service's time zone, still ahead and at most FURTHEST_DEPARTURE away.
+ *   the departure city's time zone, still ahead and at most FURTHEST_DEPARTURE away.
  * - A new offer is open, takes its owner's vehicle and six preference tags from the profile, and
  *   shows those tags (`offer_criteria` 1). It is urgent when it leaves within 24 hours. It has
  *   no addresses, stops or arrival time: the phone sets none of them.

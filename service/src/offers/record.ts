@@ -2,6 +2,7 @@ import { BOOKING_PENDING } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { registrationDate } from '../members/record.js';
+import { placeTimeZone } from '../places/zone.js';
 import { requestCount } from '../requests/counts.js';
 import { BOOKED_COLUMNS, CAPACITY_COLUMNS, LEFT_COLUMNS } from './codes.js';
 import { offerCount } from './counts.js';
@@ -114,7 +115,16 @@ export async function offerReply(
   const isOwner = viewer === owner;
   const start = Number(offer.offer_datestart);
   const arrival = offer.offer_datearrival === null ? 0 : Number(offer.offer_datearrival);
-  const today = zonedTime(now, timeZone);
+  // Departure and arrival are shown as the clocks of their own cities read them.
+  const startZone = placeTimeZone(
+    { country_id: offer.offer_countrystart, city_lat: offer.start_lat, city_lng: offer.start_lng },
+    timeZone,
+  );
+  const arrivalZone = placeTimeZone(
+    { country_id: offer.offer_countryarrival, city_lat: offer.arrival_lat, city_lng: offer.arrival_lng },
+    timeZone,
+  );
+  const today = zonedTime(now, startZone);
   const counts = Object.fromEntries(
     [...CAPACITY_COLUMNS, ...LEFT_COLUMNS].map((column) => [column, offer[column]]),
   );
@@ -144,11 +154,11 @@ export async function offerReply(
     offer_startaddress: offer.offer_startaddress,
     offer_arrivaladdress: offer.offer_arrivaladdress,
     offer_datestart: Math.floor(start / SECOND),
-    date_start_type: departureClass(start, now, timeZone),
-    ...dateMembers('date_start', start, timeZone),
+    date_start_type: departureClass(start, now, startZone),
+    ...dateMembers('date_start', start, startZone),
     offer_datearrival: Math.floor(arrival / SECOND),
     ...(arrival > 0
-      ? dateMembers('date_arrival', arrival, timeZone)
+      ? dateMembers('date_arrival', arrival, arrivalZone)
       : { date_arrival_day: 0, date_arrival_month: 0, date_arrival_year: 0, date_arrival_hour: '' }),
     ...counts,
     user_cid: offer.user_md5,

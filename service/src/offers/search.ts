@@ -2,6 +2,7 @@ import { OFFER_OPEN } from '@kolvano/contract';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { townCityIds } from '../places/town.js';
+import { placeTimeZone } from '../places/zone.js';
 import { CAPACITY_COLUMNS, LEFT_COLUMNS, type LeftColumn } from './codes.js';
 import { ageInYears, DAY, dateMembers, departureClass, zonedTime } from './time.js';
 
@@ -192,6 +193,9 @@ export async function listOffers(
       'offers.offer_urgent',
       'offers.offer_transporttype',
       'offers.offer_datestart',
+      'offers.offer_countrystart',
+      'cs.city_lat as start_lat',
+      'cs.city_lng as start_lng',
       'cs.city_realname as city_val_start',
       'ca.city_realname as city_val_arrival',
       'm.user_type',
@@ -213,13 +217,22 @@ export async function listOffers(
     .offset((page - 1) * PAGE_SIZE)
     .execute();
 
-  const offers = rows.map(({ offer_datestart, user_birthday, ...row }) => ({
-    ...row,
-    user_birthday: ageInYears(user_birthday, now, timeZone),
-    // The service keeps no friend count: sign-in does not take the one the phone sends.
-    user_facebook_countfriends: 0,
-    date_start_type: departureClass(Number(offer_datestart), now, timeZone),
-    ...dateMembers('date_start', Number(offer_datestart), timeZone),
-  }));
+  const offers = rows.map(
+    ({ offer_datestart, offer_countrystart, start_lat, start_lng, user_birthday, ...row }) => {
+      // A departure is shown, and called "tomorrow", as the clocks of its city read it.
+      const zone = placeTimeZone(
+        { country_id: offer_countrystart, city_lat: start_lat, city_lng: start_lng },
+        timeZone,
+      );
+      return {
+        ...row,
+        user_birthday: ageInYears(user_birthday, now, timeZone),
+        // The service keeps no friend count: sign-in does not take the one the phone sends.
+        user_facebook_countfriends: 0,
+        date_start_type: departureClass(Number(offer_datestart), now, zone),
+        ...dateMembers('date_start', Number(offer_datestart), zone),
+      };
+    },
+  );
   return { find: offers.length > 0, maxpage, count: offers.length, offers, day };
 }
