@@ -165,6 +165,47 @@ describe('the departure', () => {
     expect(departure()).toBe(value);
   });
 
+  it.each([
+    // At 14:07 UTC it is 10:07 in New York and 23:07 in Tokyo.
+    ['America/New_York', '02-10-2026-11-07'],
+    ['Asia/Tokyo', '03-10-2026-00-07'],
+  ])('moves to an hour ahead at the clock of a start city in %s', async (zone, value) => {
+    vi.setSystemTime(Date.UTC(2026, 9, 2, 14, 7));
+    await openForm();
+    await advance(200);
+    await answer('/mob/lz.php', {
+      find: true,
+      count: 2,
+      city: [
+        { city_id: 501, city_zipcode: '4000', city_realname: 'Liège', city_timezone: zone },
+        { city_id: 502, city_zipcode: '4020', city_realname: 'Liège', city_timezone: 'Europe/Brussels' },
+      ],
+    });
+    expect(departure()).toBe(value);
+
+    // Another city of the choice brings its own clock.
+    choice('kvo_citystart').value = '502';
+    choice('kvo_citystart').dispatchEvent(new Event('change'));
+    expect(departure()).toBe('02-10-2026-17-07');
+  });
+
+  it('stays where the member put it when the start city changes', async () => {
+    vi.setSystemTime(Date.UTC(2026, 9, 2, 14, 7));
+    await openForm({ user_cityarray: false });
+    (h.root.querySelector('.flatpickr-day[aria-label="octobre 20, 2026"]') as HTMLElement).click();
+    const chosen = departure();
+    const start = field('kvo_zipstart');
+    start.value = 'Tokyo';
+    start.dispatchEvent(new KeyboardEvent('keyup'));
+    await advance(200);
+    await answer('/mob/lz.php', {
+      find: true,
+      count: 1,
+      city: [{ city_id: 9, city_zipcode: '100', city_realname: 'Tokyo', city_timezone: 'Asia/Tokyo' }],
+    });
+    expect(departure()).toBe(chosen);
+  });
+
   it('is sent as a DD-MM-YYYY day, an hour and a minute under the creation keys', async () => {
     vi.setSystemTime(new Date(2026, 9, 31, 23, 30));
     await openForm();

@@ -79,6 +79,9 @@ export const createoffer: ScreenDef = {
 
     const places = createPlaceLookup(frame, {
       kind: 'creation',
+      onCity(block) {
+        if (block === 'start' && !departure.touched()) departure.chooseDefault(places.timeZone('start'));
+      },
       afterCountries() {
         const home = frame.member?.user_cityarray;
         if (home) {

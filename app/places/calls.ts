@@ -6,6 +6,8 @@ export interface CityEntry {
   city_id?: unknown;
   city_zipcode?: unknown;
   city_realname?: unknown;
+  /** The time zone of the city's clocks, an IANA name. */
+  city_timezone?: unknown;
 }
 
 /** The cities a search found; null when it found none. */

@@ -59,6 +59,8 @@ export interface PlaceLookupOptions {
   afterCountries(): void;
   /** List screens: load the list again from page 1. */
   reload?(): void;
+  /** Creation screens: a city of `block` was chosen, by the first answer or by the member. */
+  onCity?(block: PlaceBlock): void;
 }
 
 export interface PlaceLookup {
@@ -70,6 +72,8 @@ export interface PlaceLookup {
   country(block: PlaceBlock): string;
   /** The chosen city entry's value of a block; "" when none. */
   city(block: PlaceBlock): string;
+  /** The time zone of the chosen city of a block; undefined when none is chosen or known. */
+  timeZone(block: PlaceBlock): string | undefined;
 }
 
 type PlaceFrame = Pick<Frame, 'ctx' | 'send' | 'on' | 'kvo_user_language' | 'member'>;
@@ -163,13 +167,17 @@ export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions
         const { value, text } = cityOption(kind, city);
         const option = doc.createElement('option');
         option.value = value;
+        if (typeof city.city_timezone === 'string') option.dataset.zone = city.city_timezone;
         setMemberText(option, text);
         return option;
       }),
     );
     select.selectedIndex = 0;
     if (kind === 'list') select.hidden = false;
-    else select.disabled = false;
+    else {
+      select.disabled = false;
+      options.onCity?.(block);
+    }
   };
 
   /** A search that found nothing, or `null` for one that timed out. */
@@ -200,6 +208,10 @@ export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions
     ft_getziparrival: () => startSearch('arrival'),
     country: (block) => country(block).value,
     city: (block) => choice(block).value,
+    timeZone: (block) => {
+      const select = choice(block);
+      return select.options[select.selectedIndex]?.dataset.zone;
+    },
   };
 
   frame.on(countryList, ({ state }) => {
@@ -221,6 +233,7 @@ export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions
     } else {
       // A red field turns white again at the next tap on it (or the next keystroke, above).
       ctx.listen(field(block), 'click', () => setRed(block, false));
+      ctx.listen(choice(block), 'change', () => options.onCity?.(block));
     }
   }
   return lookup;
