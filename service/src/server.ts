@@ -68,7 +68,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   const store = options.store ?? (await openStore(config.db, storeOptions(config)));
   app.decorate('store', store);
   if (!options.store) app.addHook('onClose', () => store.close());
-  if (!options.seeded) await seedReference(store, config);
+  if (!options.seeded) await seedReference(store, config, (line) => app.log.info(line));
 
   sendSecurityHeaders(app, config);
   if (config.corsOrigins.length) {

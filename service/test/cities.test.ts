@@ -4,7 +4,15 @@ import { openStore, type Store } from '../src/db/connect.js';
 import { nextIds } from '../src/db/ids.js';
 import { normalizeName, normalizeZip } from '../src/places/normalize.js';
 import { seedCountries } from '../src/places/seed-countries.js';
-import { buildCityRows, type CityRow, cityRow, insertCityRows, seedCities } from '../src/seed/cities.js';
+import {
+  buildCityRows,
+  type CityRow,
+  cityRow,
+  insertCityRows,
+  positionFigures,
+  positionLine,
+  seedCities,
+} from '../src/seed/cities.js';
 import { importGeoNamesPostal, parseGeoNamesPostal } from '../src/seed/geonames-postal.js';
 import { testDatabase } from './support/service.js';
 
@@ -173,6 +181,7 @@ describe('GeoNames postal import', () => {
         city_lat: 51.8721,
         city_lng: 0.1597,
         city_population: 0,
+        city_approximate: 0,
       },
       {
         country_id: GB,
@@ -183,6 +192,7 @@ describe('GeoNames postal import', () => {
         city_lat: 51.501,
         city_lng: -0.1416,
         city_population: 0,
+        city_approximate: 0,
       },
     ]);
     const vaduz = await store.db
@@ -225,6 +235,31 @@ describe('reference cities', () => {
     expect(find(1, 'Paris 1er Arrondissement')).toEqual([]);
     // Overseas communes find their position under their territory's own GeoNames code.
     expect(find(1, 'Pointe-à-Pitre', '97110')[0]?.city_lat).toBeCloseTo(16.24, 1);
+  });
+
+  it.each([
+    // Positions of their own, by the commune's INSEE code in GeoNames' cities-500 set.
+    ['Dunkerque', '59140', 51.03, 2.38, 0],
+    ['Cherbourg-en-Cotentin', '50100', 49.64, -1.62, 0],
+    ['Évry-Courcouronnes', '91000', 48.63, 2.44, 0],
+    // A village under 500 inhabitants, at the commune it shares its postal code 01400 with.
+    ["L'Abergement-Clémenciat", '01400', 46.1, 4.95, 1],
+  ])('places %s %s at %f, %f (approximate: %i)', (name, zip, lat, lng, approximate) => {
+    const [row] = find(1, name, zip);
+    expect(row?.city_lat).toBeCloseTo(lat, 0);
+    expect(row?.city_lng).toBeCloseTo(lng, 0);
+    expect(row?.city_approximate).toBe(approximate);
+  });
+
+  it('gives nearly every French place a position, most borrowed from a neighbour sharing its postal code', () => {
+    const french = rows.filter((r) => r.country_id === 1);
+    const located = french.filter((r) => r.city_lat !== 0 || r.city_lng !== 0);
+    // Five overseas places, Clipperton among them, are in no open data set we ship.
+    expect(french.length - located.length).toBeLessThanOrEqual(5);
+    const exact = located.filter((r) => r.city_approximate === 0).length;
+    expect(exact / french.length).toBeGreaterThan(0.4);
+    // No place is marked approximate without a position to be approximate about.
+    expect(french.every((r) => r.city_approximate === 0 || r.city_lat !== 0 || r.city_lng !== 0)).toBe(true);
   });
 
   it('takes United States ZIP codes and Canadian postal areas, and GeoNames towns for Canada', () => {
@@ -270,6 +305,20 @@ describe('reference cities', () => {
       expect(stored[0]).toEqual({ city_id: before + 5, ...sample[0] });
       expect(stored.at(-1)).toEqual({ city_id: before + 4 + sample.length, ...sample.at(-1) });
       expect(await nextIds(fresh.db, 'cities')).toBe(before + 5 + sample.length);
+
+      // The seed's figures count what was stored.
+      const located = (r: CityRow) => r.city_lat !== 0 || r.city_lng !== 0;
+      const figures = await positionFigures(fresh.db);
+      expect(figures).toEqual({
+        places: sample.length,
+        exact: sample.filter((r) => located(r) && r.city_approximate === 0).length,
+        approximate: sample.filter((r) => r.city_approximate === 1).length,
+        none: sample.filter((r) => !located(r)).length,
+      });
+      expect(figures.approximate).toBeGreaterThan(0);
+      expect(positionLine({ places: 8, exact: 5, approximate: 2, none: 1 })).toBe(
+        '8 places: 62.5% exact positions, 25.0% approximate, 12.5% none',
+      );
     } finally {
       await own.close();
     }

@@ -11,6 +11,7 @@ import * as comments from './migrations/008-comments.js';
 import * as hardening from './migrations/009-hardening.js';
 import * as citySearch from './migrations/010-city-search.js';
 import * as listIndexes from './migrations/010-list-indexes.js';
+import * as cityPositions from './migrations/011-city-positions.js';
 import * as notifications from './migrations/013-notifications.js';
 import * as requestRuns from './migrations/014-request-runs.js';
 
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '005-zip-lookup': zipLookup,
   '006-requests': requests,
   '009-hardening': hardening,
+  '011-city-positions': cityPositions,
   '008-comments': comments,
   '010-list-indexes': listIndexes,
   '010-city-search': citySearch,

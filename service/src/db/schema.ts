@@ -30,6 +30,11 @@ export interface CityTable {
   city_lat: number;
   city_lng: number;
   city_population: number;
+  /**
+   * 1 when the position is that of another place sharing this one's postal code (no open data
+   * locates it); 0 when it is the place's own, or when there is none (0, 0).
+   */
+  city_approximate: number;
 }
 
 export interface MemberTable {

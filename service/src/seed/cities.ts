@@ -5,6 +5,7 @@ import { nextIds } from '../db/ids.js';
 import type { CityTable, Database } from '../db/schema.js';
 import { COUNTRIES } from '../places/countries.js';
 import { normalizeName, normalizeZip } from '../places/normalize.js';
+import { communePlace, placesByCommune } from './geonames-500.js';
 
 /** A city as the sources give it, before it gets its id. */
 export type CityRow = Omit<CityTable, 'city_id'>;
@@ -21,11 +22,24 @@ interface GeoNamesPlace {
 
 /** A commune of @etalab/decoupage-administratif; only the fields read here. */
 interface Commune {
+  /** Its INSEE code. */
+  code: string;
   nom: string;
   type: string;
   departement?: string;
   codesPostaux?: string[];
   population?: number;
+}
+
+/** An intercommunality of @etalab/decoupage-administratif: the communes that make it up. */
+interface Epci {
+  membres?: Array<{ code: string }>;
+}
+
+/** A département of @etalab/decoupage-administratif, with the INSEE code of its seat. */
+interface Departement {
+  code: string;
+  chefLieu: string;
 }
 
 /** A postal code of the zipcodes package; Canada's are the three-character areas (FSA). */
@@ -81,6 +95,7 @@ export function cityRow(
   lat: unknown,
   lng: unknown,
   population = 0,
+  approximate = false,
 ): CityRow {
   const [city_lat, city_lng] = coordinates(lat, lng);
   return {
@@ -92,6 +107,7 @@ export function cityRow(
     city_lat,
     city_lng,
     city_population: population,
+    city_approximate: approximate && (city_lat !== 0 || city_lng !== 0) ? 1 : 0,
   };
 }
 
@@ -117,29 +133,88 @@ function communeArea(departement: string): string {
   return OVERSEAS[departement] ?? `FR.${departement}`;
 }
 
+type Position = { lat: number; lng: number };
+
+/**
+ * The French communes, one row per postal code, each placed where open data puts it: GeoNames'
+ * cities-500 place filed under the commune's INSEE code, else the GeoNames place of the same
+ * name in the same département (`places`). A commune that neither locates (most have under 500
+ * inhabitants) borrows, marked approximate, the position of the most populous located commune
+ * that shares one of its postal codes (a postal code serves neighbouring communes: a few
+ * kilometres), else of its intercommunality (some ten kilometres), else its département's seat.
+ */
 function frenchRows(places: readonly GeoNamesPlace[]): CityRow[] {
-  // The commune list carries no coordinates: they are taken from the GeoNames place of the same
-  // name in the same département. Matching on the name alone would put one "Saint-Martin" at
-  // the spot of another, so a commune with no such place keeps 0, 0.
-  const located = new Map<string, GeoNamesPlace>();
+  const byCode = placesByCommune(new Set(['FR', ...OVERSEAS_ISO]));
+  const byName = new Map<string, GeoNamesPlace>();
   for (const place of places) {
     const area =
       place.country === 'FR' ? `FR.${place.admin2}` : OVERSEAS_ISO.has(place.country) ? place.country : null;
     if (area === null) continue;
     const key = `${area}|${normalizeName(place.name)}`;
-    if (!located.has(key)) located.set(key, place);
+    if (!byName.has(key)) byName.set(key, place);
   }
+
+  // Delegated and associated communes are former communes merged into a current one, and
+  // municipal arrondissements are parts of Paris, Lyon and Marseille: the current commune
+  // already carries all their postal codes.
+  const communes = (readJsonArray('@etalab/decoupage-administratif/data/communes.json') as Commune[]).filter(
+    (commune) => commune.type === 'commune-actuelle' && commune.departement,
+  );
+  const own = new Map<Commune, Position>();
+  for (const commune of communes) {
+    const listed = communePlace(byCode.get(commune.code) ?? [], commune.nom);
+    const named = byName.get(`${communeArea(commune.departement ?? '')}|${normalizeName(commune.nom)}`);
+    const position = listed ?? (named ? { lat: Number(named.lat), lng: Number(named.lng) } : null);
+    if (position && Number.isFinite(position.lat) && Number.isFinite(position.lng))
+      own.set(commune, position);
+  }
+  // For each postal code, the most populous commune of it that open data locates.
+  const byZip = new Map<string, { position: Position; population: number }>();
+  for (const [commune, position] of own) {
+    const population = commune.population ?? 0;
+    for (const zip of commune.codesPostaux ?? []) {
+      const known = byZip.get(zip);
+      if (!known || population > known.population) byZip.set(zip, { position, population });
+    }
+  }
+
+  const byInsee = new Map(communes.map((commune) => [commune.code, commune]));
+  const mostPopulousLocated = (codes: readonly string[]): Position | undefined => {
+    let best: { position: Position; population: number } | undefined;
+    for (const code of codes) {
+      const commune = byInsee.get(code);
+      const position = commune && own.get(commune);
+      const population = commune?.population ?? 0;
+      if (position && (!best || population > best.population)) best = { position, population };
+    }
+    return best?.position;
+  };
+  const groupOf = new Map<string, string[]>();
+  for (const group of readJsonArray('@etalab/decoupage-administratif/data/epci.json') as Epci[]) {
+    const members = (group.membres ?? []).map((member) => member.code);
+    for (const code of members) groupOf.set(code, members);
+  }
+  const seatOf = new Map(
+    (readJsonArray('@etalab/decoupage-administratif/data/departements.json') as Departement[]).map((d) => [
+      d.code,
+      d.chefLieu,
+    ]),
+  );
 
   const rows: CityRow[] = [];
   const france = countryId('FR');
-  for (const commune of readJsonArray('@etalab/decoupage-administratif/data/communes.json') as Commune[]) {
-    // Delegated and associated communes are former communes merged into a current one, and
-    // municipal arrondissements are parts of Paris, Lyon and Marseille: the current commune
-    // already carries all their postal codes.
-    if (commune.type !== 'commune-actuelle' || !commune.departement) continue;
-    const place = located.get(`${communeArea(commune.departement)}|${normalizeName(commune.nom)}`);
+  for (const commune of communes) {
+    const exact = own.get(commune);
+    const borrowed = exact
+      ? undefined
+      : ((commune.codesPostaux ?? []).map((zip) => byZip.get(zip)?.position).find((found) => found) ??
+        mostPopulousLocated(groupOf.get(commune.code) ?? []) ??
+        mostPopulousLocated([seatOf.get(commune.departement ?? '') ?? '']));
+    const position = exact ?? borrowed;
     for (const zip of commune.codesPostaux ?? []) {
-      rows.push(cityRow(france, commune.nom, zip, place?.lat, place?.lng, commune.population ?? 0));
+      rows.push(
+        cityRow(france, commune.nom, zip, position?.lat, position?.lng, commune.population ?? 0, !exact),
+      );
     }
   }
   return rows;
@@ -174,7 +249,7 @@ export function buildCityRows(): CityRow[] {
   return rows;
 }
 
-// Nine values a row: 1000 rows bind 9000 values, well inside SQLite's 32766 and PostgreSQL's 65535.
+// Ten values a row: 1000 rows bind 10000 values, well inside SQLite's 32766 and PostgreSQL's 65535.
 export const CITY_BATCH = 1000;
 
 /** Inserts rows under consecutive ids starting at `firstId`, a batch at a time. */
@@ -224,4 +299,46 @@ export async function seedCities(
     await trx.rollback().execute();
     throw error;
   }
+}
+
+/** How many places have a position of their own, a borrowed one, or none. */
+export interface PositionFigures {
+  places: number;
+  exact: number;
+  approximate: number;
+  none: number;
+}
+
+/** The position figures of the cities table, of one country or of all. */
+export async function positionFigures(db: Kysely<Database>, country?: number): Promise<PositionFigures> {
+  const row = await db
+    .selectFrom('cities')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('places'),
+      eb.fn.sum<number | string | null>('city_approximate').as('approximate'),
+      eb.fn
+        .sum<number | string | null>(
+          eb
+            .case()
+            .when(eb.and([eb('city_lat', '=', 0), eb('city_lng', '=', 0)]))
+            .then(1)
+            .else(0)
+            .end(),
+        )
+        .as('none'),
+    ])
+    .$if(country !== undefined, (qb) => qb.where('country_id', '=', country ?? 0))
+    .executeTakeFirstOrThrow();
+  const places = Number(row.places);
+  const approximate = Number(row.approximate ?? 0);
+  const none = Number(row.none ?? 0);
+  return { places, exact: places - approximate - none, approximate, none };
+}
+
+const share = (part: number, whole: number) => `${whole === 0 ? '0.0' : ((100 * part) / whole).toFixed(1)}%`;
+
+/** "35493 places: 42.8% exact positions, 57.2% approximate, 0.0% none". */
+export function positionLine(figures: PositionFigures): string {
+  const { places, exact, approximate, none } = figures;
+  return `${places} places: ${share(exact, places)} exact positions, ${share(approximate, places)} approximate, ${share(none, places)} none`;
 }

@@ -30,7 +30,7 @@ if (!count(members) || !count(offers) || !count(requests) || !Number.isSafeInteg
 const config = configFromEnv(process.env);
 const store = await openStore(config.db);
 try {
-  await seedReference(store, { ...config, demoMembers: 0, demoOffers: 0, demoRequests: 0 });
+  await seedReference(store, { ...config, demoMembers: 0, demoOffers: 0, demoRequests: 0 }, console.log);
   const added = await seedDemoMembers(store.db, members, seed);
   console.log(`${added} demo members added; the population now holds at least ${members}`);
   console.log(`${await seedDemoComments(store.db, seed)} demo comments added`);
