@@ -79,8 +79,10 @@ describe("the owner's bookings", () => {
           ? `${part.dataset.category}:${part.dataset.state ?? 'shown'}`
           : part.textContent,
       );
+    // Every category booked shows its count, not only the small luggage.
     expect(loads(first)).toEqual([
       'mail:shown',
+      '1',
       'smallpackages:notcarried',
       'individualbaggage:notcarried',
       'smallluggage:shown',

@@ -77,9 +77,8 @@ export function createBookingDecisions(frame: Frame, afterDecision: () => void):
       img.dataset.category = category.name;
       if (count === 0) img.dataset.state = 'notcarried';
       loads.append(img);
-      // Of all the counts only the small-luggage one is written out beside its icon.
-      if (category.name === 'smallluggage' && count !== 0)
-        loads.append(value(count, 'kvo-booking-row__count'));
+      // Each category booked has its count beside its icon, so the owner sees the whole booking.
+      if (count !== 0) loads.append(value(count, 'kvo-booking-row__count'));
     }
     item.append(loads, line('kvo-booking-row__msg', value(booking.booking_msg)));
     return item;

@@ -5,7 +5,7 @@ import { decisionOf, isFull } from '../transport/vocabulary';
 export { OFFER_CANCELLED, OFFER_OPEN };
 
 /** What fills the bookings area of the offer screen. */
-export type BookingArea = 'full' | 'form' | 'accepted' | 'rejected' | 'sent' | 'list' | 'nonew' | 'none';
+export type BookingArea = 'form' | 'accepted' | 'rejected' | 'sent' | 'list' | 'nonew' | 'none';
 
 /** The member's own booking line by its decision. */
 export const OWN_BOOKING_TEXT: Readonly<Partial<Record<BookingArea, string>>> = {
@@ -22,6 +22,8 @@ export interface OfferVisibility {
   notLogged: boolean;
   /** Cancel and edit in the right-hand panel. */
   ownerActions: boolean;
+  /** The FULL line: no room is left in any category. */
+  full: boolean;
   bookingArea: BookingArea;
 }
 
@@ -38,15 +40,19 @@ export function offerVisibility(
   const owner = asInt(offer.offer_creator) === 1;
   const open = asInt(offer.offer_status) === OFFER_OPEN;
   const booked = asInt(reply.booking) !== 0;
+  const full = isFull(offer);
   let bookingArea: BookingArea = 'none';
-  if (isFull(offer)) bookingArea = 'full';
-  else if (open && logged && !owner) bookingArea = booked ? ownBooking(reply.bookingstatus) : 'form';
+  // A full offer still shows its owner the bookings (the approved bookers' contacts, the
+  // pending ones to decide) and a booker where their booking stands; only the form goes.
   // For the owner, `booking` 0 means there are bookings to list.
-  else if (open && logged && owner) bookingArea = booked ? 'nonew' : 'list';
+  if (open && logged && owner) bookingArea = booked ? 'nonew' : 'list';
+  else if (open && logged && booked) bookingArea = ownBooking(reply.bookingstatus);
+  else if (open && logged && !full) bookingArea = 'form';
   return {
     loadIcons: owner || !logged,
     notLogged: !logged,
     ownerActions: owner && open,
+    full,
     bookingArea,
   };
 }

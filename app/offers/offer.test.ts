@@ -107,6 +107,13 @@ describe('who sees what', () => {
       { ...none, options: true, own: 'Refusée' },
     ],
     ['a member on a full offer', MEMBER, FULL, {}, { ...none, options: true, full: true }],
+    [
+      'a member whose booking was accepted, on a full offer',
+      MEMBER,
+      FULL,
+      { booking: 3, bookingstatus: 1 },
+      { ...none, options: true, full: true, own: 'Réservation acceptée, bon voyage' },
+    ],
     ['a member on a cancelled offer', MEMBER, { offer_status: 9 }, {}, { ...none, options: true }],
     [
       'the owner with bookings',
@@ -123,11 +130,11 @@ describe('who sees what', () => {
       { ...none, options: true, loads: true, nonew: true, ownerActions: true },
     ],
     [
-      'the owner of a full offer',
+      'the owner of a full offer, who still sees the bookings',
       MEMBER,
       { ...FULL, offer_creator: 1 },
-      {},
-      { ...none, options: true, loads: true, full: true, ownerActions: true },
+      { booking: 0 },
+      { ...none, options: true, loads: true, full: true, list: true, ownerActions: true },
     ],
     [
       'the owner of a cancelled offer',

@@ -101,7 +101,7 @@ function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
     el('kvo_owneractions').hidden = !visibility.ownerActions;
     el('kvo_notlogged').hidden = !visibility.notLogged;
     const area = visibility.bookingArea;
-    el('kvo_full').hidden = area !== 'full';
+    el('kvo_full').hidden = !visibility.full;
     if (area === 'form') form.show(offer);
     else form.hide();
     const ownText = OWN_BOOKING_TEXT[area];
