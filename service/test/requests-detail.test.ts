@@ -51,7 +51,8 @@ describe('/mob/r.php', () => {
         request_id: request.request_id,
         request_creator: 1,
         request_status: 0,
-        request_msg: 'Des livres &amp; un vase',
+        // Member texts travel encoded: the phone decodes this back to what was stored.
+        request_msg: 'Des livres &amp;amp; un vase',
         city_val_start: 'Nantes',
         city_start: { city_realname: 'Nantes', city_lat: 47.22, city_lon: -1.55 },
         city_arrival: { city_realname: 'Angers' },
