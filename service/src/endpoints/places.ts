@@ -5,7 +5,7 @@ import { keptInMemory } from '../db/kept.js';
 import { knownLanguage, LANGUAGES } from '../i18n/languages.js';
 import { citiesStartingWith } from '../places/city-search.js';
 import { normalizeName, normalizeZip } from '../places/normalize.js';
-import { placeTimeZone } from '../places/zone.js';
+import { withTimeZones } from '../places/zone.js';
 import { code, text, wholeNumber } from '../wire.js';
 import { endpoint } from './endpoint.js';
 
@@ -87,8 +87,10 @@ export const lz = endpoint(
     const labelled = /^(.*[^\s,])\s*,\s*([^,]+)$/.exec(kvo_occ);
     const name = normalizeName(labelled?.[1] ?? kvo_occ);
     const zip = normalizeZip(labelled?.[2] ?? kvo_occ);
+    // The creation screen proposes a departure an hour ahead at the chosen city's own clock.
     if (!labelled) {
-      const city = await citiesStartingWith(store.db, kvo_country, name, zip, CITY_LIMIT);
+      const found = await citiesStartingWith(store.db, kvo_country, name, zip, CITY_LIMIT);
+      const city = await withTimeZones(store.db, found, config.timeZone);
       return { find: city.length > 0, count: city.length, city };
     }
     const byName = sql<boolean>`${sql.ref('city_name_norm')} like ${prefixPattern(name)} escape '\\'`;
@@ -98,7 +100,7 @@ export const lz = endpoint(
         ? []
         : await store.db
             .selectFrom('cities')
-            .select(['city_id', 'city_zipcode', 'city_realname', 'country_id', 'city_lat', 'city_lng'])
+            .select(['city_id', 'city_zipcode', 'city_realname'])
             .where('country_id', '=', kvo_country)
             .where(byName)
             .where(byZip)
@@ -111,11 +113,7 @@ export const lz = endpoint(
             .orderBy('city_id')
             .limit(CITY_LIMIT)
             .execute();
-    // The creation screen proposes a departure an hour ahead at the chosen city's own clock.
-    const zoned = city.map(({ country_id, city_lat, city_lng, ...entry }) => ({
-      ...entry,
-      city_timezone: placeTimeZone({ country_id, city_lat, city_lng }, config.timeZone),
-    }));
+    const zoned = await withTimeZones(store.db, city, config.timeZone);
     return { find: zoned.length > 0, count: zoned.length, city: zoned };
   },
 );

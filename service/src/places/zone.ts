@@ -62,3 +62,26 @@ export async function offerStartTimeZone(
     .executeTakeFirst();
   return city ? placeTimeZone(city, fallback) : fallback;
 }
+
+/** The cities of a search, each with `city_timezone`, the zone of its clocks; one read by ids. */
+export async function withTimeZones<T extends { city_id: number }>(
+  db: Kysely<Database>,
+  cities: readonly T[],
+  fallback: string,
+): Promise<Array<T & { city_timezone: string }>> {
+  if (cities.length === 0) return [];
+  const rows = await db
+    .selectFrom('cities')
+    .select(['city_id', 'country_id', 'city_lat', 'city_lng'])
+    .where(
+      'city_id',
+      'in',
+      cities.map((city) => city.city_id),
+    )
+    .execute();
+  const byId = new Map(rows.map((row) => [row.city_id, row]));
+  return cities.map((city) => {
+    const place = byId.get(city.city_id);
+    return { ...city, city_timezone: place ? placeTimeZone(place, fallback) : fallback };
+  });
+}
