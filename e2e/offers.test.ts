@@ -236,14 +236,19 @@ test('a booking that fills the offer makes it FULL; the owner cancels it and it 
   const after = await decide(owner, message, 'approve');
   expect(after.offer_personnel_left).toBe(0);
   expect(await textOf(owner, '#kvo_full')).toBe(TEXT.FULL);
-  expect(await owner.locator('#kvo_bookings').isHidden()).toBe(true);
+  // Full, the offer still shows its owner the bookings: the approved one, with its decision.
+  await owner.locator('#kvo_bookings li.kvo-booking-row').waitFor();
+  expect(await owner.locator('#kvo_bookings .kvo-booking-row__decision').textContent()).toBe(
+    TEXT.BOOKINGACCEPT,
+  );
   expect(await owner.locator('#kvo_nonewbooking').isHidden()).toBe(true);
   expect(await loadIcon(owner, 'personnel').getAttribute('data-state')).toBe('exhausted');
 
   await member.reload();
   expect(await textOf(member, '#kvo_full')).toBe(TEXT.FULL);
   expect(await member.locator('#kvo_bookingform').isHidden()).toBe(true);
-  expect(await member.locator('#kvo_ownbooking').isHidden()).toBe(true);
+  // The booker still reads where the booking stands.
+  expect(await textOf(member, '#kvo_ownbooking')).toBe(TEXT.BOOKINGACCEPTED);
 
   // The owner withdraws the offer from the panel, after saying yes to the question.
   await openPanel(owner);
