@@ -33,7 +33,7 @@ export interface Call<Fields extends object, Result> {
   readonly fields?: Fields;
 }
 
-export interface CallSpec<Result> {
+export interface CallDeclaration<Result> {
   path: `/mob/${string}.php`;
   api: string;
   session?: CallSession;
@@ -44,8 +44,10 @@ export interface CallSpec<Result> {
 /** The fields of a call that takes none beyond `api` and the session pair. */
 export type NoFields = Record<never, never>;
 
-export function declareCall<Fields extends object, Result>(spec: CallSpec<Result>): Call<Fields, Result> {
-  return { session: 'none', timeout: 'error', ...spec };
+export function declareCall<Fields extends object, Result>(
+  declaration: CallDeclaration<Result>,
+): Call<Fields, Result> {
+  return { session: 'none', timeout: 'error', ...declaration };
 }
 
 /** The reply of a call whose answer carries nothing but that it came. */
