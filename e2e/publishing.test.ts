@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { monthKey } from '../app/dates/dates';
 import { defaultConfig } from '../service/src/config';
 import { readTextFile } from '../service/src/i18n/texts';
-import { DAY, type ZonedTime, zonedTime } from '../service/src/offers/time';
+import { DAY, type ZonedTime, zonedTime } from '../service/src/time/calendar';
 import { isCall, paramsOf, replyOf, signIn } from './support/calls';
 import { type Browser, launchChromium } from './support/chromium';
 import { addCities, createMember, type Member } from './support/members';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { wallClockInstant } from '../service/src/offers/departure';
+import { wallClockInstant } from '../service/src/time/departure';
 import { isCall, replyOf, signIn } from './support/calls';
 import { type Browser, launchChromium } from './support/chromium';
 import { addCities, createMember, type Member } from './support/members';

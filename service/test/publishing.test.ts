@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDeparture } from '../src/offers/departure.js';
-import { zonedTime } from '../src/offers/time.js';
+import { zonedTime } from '../src/time/calendar.js';
+import { readDeparture } from '../src/time/departure.js';
 import { type OfferWorld, offerWorld, type Pair, type Signed, VISITOR } from './support/offer-world.js';
 import { addCity } from './support/offers.js';
 

@@ -1,5 +1,5 @@
 import { LANGUAGES } from '../i18n/languages.js';
-import { zonedTime } from '../offers/time.js';
+import { zonedTime } from '../time/calendar.js';
 
 export interface Badge {
   notification_date_format: string;

@@ -1,7 +1,7 @@
 import { BOOKING_ACCEPTED, OFFER_OPEN, REQUEST_OPEN } from '@kolvano/contract';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { DAY } from '../offers/time.js';
+import { DAY } from '../time/calendar.js';
 import { NOTIFICATION, type NotificationKind } from './kinds.js';
 import { type Notice, notify } from './notify.js';
 

@@ -1,9 +1,9 @@
 import { OFFER_OPEN } from '@kolvano/contract';
 import { type Kysely, sql } from 'kysely';
+import { inTransaction, type Outcome, refuse } from '../db/outcome.js';
 import type { Database } from '../db/schema.js';
 import { cancelOpenOffer } from '../offers/actions.js';
-import { inTransaction, type Outcome, refuse } from '../offers/outcome.js';
-import { zonedTime } from '../offers/time.js';
+import { zonedTime } from '../time/calendar.js';
 
 /**
  * A member's own runs, as the runs screen lists them.

@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import { lockingRows } from '../db/dialect.js';
 import { nextIds } from '../db/ids.js';
+import { inTransaction, refuse } from '../db/outcome.js';
 import type { Database } from '../db/schema.js';
-import { inTransaction, refuse } from '../offers/outcome.js';
 import { sharedPastTrip } from './shared-trip.js';
 
 type Db = Kysely<Database> | Transaction<Database>;

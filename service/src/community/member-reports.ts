@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
+import { inTransaction, type Outcome, refuse } from '../db/outcome.js';
 import type { Database } from '../db/schema.js';
-import { inTransaction, type Outcome, refuse } from '../offers/outcome.js';
 
 /** A member flags another for the operator; once per reporter and member, never oneself. */
 export function reportMember(

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from './schema.js';
 
@@ -23,4 +24,12 @@ export async function nextIds(
     .executeTakeFirstOrThrow();
   // The first of the reserved block.
   return Number(row.counter_value) - count + 1;
+}
+
+/**
+ * A new public key of an offer or a request, for screen addresses and share links: random, so
+ * that no key tells anything about another one or about how many there are.
+ */
+export function newPublicKey(): string {
+  return randomBytes(16).toString('hex');
 }

@@ -1,8 +1,8 @@
 import { LOADS } from '@kolvano/contract';
 import { z } from 'zod';
-import { readDeparture } from '../offers/departure.js';
 import { type Capacities, changeOffer, createOffer } from '../offers/publish.js';
 import { cityTimeZone, offerStartTimeZone } from '../places/zone.js';
+import { readDeparture } from '../time/departure.js';
 import { code, text } from '../wire.js';
 import { memberEndpoint } from './endpoint.js';
 

@@ -2,8 +2,8 @@ import { BOOKING_ACCEPTED, BOOKING_PENDING, OFFER_CANCELLED, OFFER_OPEN } from '
 import type { Kysely, Transaction } from 'kysely';
 import { NOTIFICATION } from '../activity/kinds.js';
 import { notify } from '../activity/notify.js';
+import { inTransaction, type Outcome, refuse } from '../db/outcome.js';
 import type { Database } from '../db/schema.js';
-import { inTransaction, type Outcome, refuse } from './outcome.js';
 
 /**
  * Cancels an open offer and tells every member whose booking was pending or accepted. Used by the

@@ -3,9 +3,9 @@ import type { Kysely } from 'kysely';
 import { NOTIFICATION } from '../activity/kinds.js';
 import { notify } from '../activity/notify.js';
 import { nextIds } from '../db/ids.js';
+import { inTransaction, type Outcome, refuse } from '../db/outcome.js';
 import type { Database } from '../db/schema.js';
-import { BOOKED_COLUMNS, type BookedColumn, isFull, LEFT_COLUMNS } from './codes.js';
-import { inTransaction, type Outcome, refuse } from './outcome.js';
+import { BOOKED_COLUMNS, type BookedColumn, isFull, LEFT_COLUMNS } from '../loads/columns.js';
 
 export interface BookingRequest {
   offerId: number;

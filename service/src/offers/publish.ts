@@ -3,12 +3,12 @@ import type { Kysely } from 'kysely';
 import { NOTIFICATION } from '../activity/kinds.js';
 import { notify } from '../activity/notify.js';
 import { lockingRows } from '../db/dialect.js';
-import { nextIds } from '../db/ids.js';
+import { newPublicKey, nextIds } from '../db/ids.js';
+import { inTransaction, type Outcome, refuse } from '../db/outcome.js';
 import type { Database } from '../db/schema.js';
-import { type CapacityColumn, newOfferKey } from './codes.js';
-import { departureAccepted } from './departure.js';
-import { inTransaction, type Outcome, refuse } from './outcome.js';
-import { DAY } from './time.js';
+import type { CapacityColumn } from '../loads/columns.js';
+import { DAY } from '../time/calendar.js';
+import { departureAccepted } from '../time/departure.js';
 
 /*
  * What the service accepts when a member publishes an offer or its owner changes it.
@@ -95,7 +95,7 @@ export async function createOffer(
   };
   if (!dateAccepted || Object.values(error).some(Boolean)) return { success: false, error };
 
-  const offer_key = newOfferKey();
+  const offer_key = newPublicKey();
   await db.transaction().execute(async (trx) => {
     const member = await trx
       .selectFrom('members')

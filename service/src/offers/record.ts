@@ -1,12 +1,12 @@
 import { BOOKING_PENDING } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { BOOKED_COLUMNS, CAPACITY_COLUMNS, LEFT_COLUMNS } from '../loads/columns.js';
 import { registrationDate } from '../members/record.js';
 import { placeTimeZone } from '../places/zone.js';
 import { requestCount } from '../requests/counts.js';
-import { BOOKED_COLUMNS, CAPACITY_COLUMNS, LEFT_COLUMNS } from './codes.js';
+import { dateMembers, departureClass, zonedTime } from '../time/calendar.js';
 import { offerCount } from './counts.js';
-import { dateMembers, departureClass, zonedTime } from './time.js';
 
 const SECOND = 1000;
 

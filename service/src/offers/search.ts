@@ -1,10 +1,10 @@
 import { OFFER_OPEN } from '@kolvano/contract';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { CAPACITY_COLUMNS, LEFT_COLUMNS, type LeftColumn } from '../loads/columns.js';
 import { townCityIds } from '../places/town.js';
 import { placeTimeZone } from '../places/zone.js';
-import { CAPACITY_COLUMNS, LEFT_COLUMNS, type LeftColumn } from './codes.js';
-import { ageInYears, DAY, dateMembers, departureClass, zonedTime } from './time.js';
+import { ageInYears, DAY, dateMembers, departureClass, zonedTime } from '../time/calendar.js';
 
 /*
  * How the offer list reads its fourteen query keys.

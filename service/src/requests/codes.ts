@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import { LOADS } from '@kolvano/contract';
-import { DAY, HOUR } from '../offers/time.js';
+import { DAY, HOUR } from '../time/calendar.js';
 
 /**
  * The six load categories of a request in their fixed order, by the columns that hold what is
@@ -39,8 +38,3 @@ export const TIME_LIMITS: Readonly<Record<number, number>> = {
   8: 183 * DAY,
 };
 export const URGENT_TIME_LIMIT = 2;
-
-/** A new public request key: random, so that no key tells anything about another request. */
-export function newRequestKey(): string {
-  return randomBytes(16).toString('hex');
-}

@@ -2,13 +2,12 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { NOTIFICATION } from '../activity/kinds.js';
 import { notify } from '../activity/notify.js';
-import { nextIds } from '../db/ids.js';
+import { newPublicKey, nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
 import { MAX_ITEM_PHOTOS, setItemPhotos } from '../photos/item-photos.js';
 import { isPhotoRef } from '../photos/uploads.js';
 import {
   MAX_REQUEST_MESSAGE,
-  newRequestKey,
   PASSENGERS,
   REQUEST_LOADS,
   REQUEST_OPEN,
@@ -189,7 +188,7 @@ export async function createRequest(
   const earlier = await publishedKey(db, owner, digest, since);
   if (earlier !== undefined) return { success: true, request_key: earlier };
 
-  const request_key = newRequestKey();
+  const request_key = newPublicKey();
   try {
     await db.transaction().execute(async (trx) => {
       const request_id = await nextIds(trx, 'requests');

@@ -1,4 +1,4 @@
-import { DAY, zonedTime } from '../offers/time.js';
+import { DAY, zonedTime } from '../time/calendar.js';
 
 /** The calendar date after today's where the service stands, across month and year ends. */
 function isTomorrow(deadline: number, now: number, timeZone: string): boolean {

@@ -1,8 +1,8 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { MAX_PAGES, PAGE_SIZE, parseCityChoice } from '../offers/search.js';
-import { ageInYears, DAY, zonedTime } from '../offers/time.js';
 import { normalizeName, normalizeZip } from '../places/normalize.js';
+import { ageInYears, DAY, zonedTime } from '../time/calendar.js';
 import { ASKED_COLUMNS, REQUEST_LEFT_COLUMNS, REQUEST_OPEN, type RequestLeftColumn } from './codes.js';
 import { deadlineMembers } from './deadline.js';
 import { itemsOf } from './items.js';

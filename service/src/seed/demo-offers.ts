@@ -7,13 +7,12 @@ import {
   OFFER_OPEN,
 } from '@kolvano/contract';
 import { type Kysely, sql, type Transaction } from 'kysely';
-import { nextIds } from '../db/ids.js';
+import { newPublicKey, nextIds } from '../db/ids.js';
 import type { BookingTable, Database, OfferTable } from '../db/schema.js';
-import { newOfferKey } from '../offers/codes.js';
-import { DAY, HOUR } from '../offers/time.js';
 import { COUNTRIES } from '../places/countries.js';
 import { distanceKm } from '../places/distance.js';
 import { normalizeName } from '../places/normalize.js';
+import { DAY, HOUR } from '../time/calendar.js';
 import { pick, seededRandom } from './random.js';
 
 /** A town offers run between. */
@@ -267,7 +266,7 @@ async function insertBatch(trx: Transaction<Database>, made: ReturnType<typeof d
   const offers = made.map(({ offer }, k) => ({
     ...offer,
     offer_id: firstOffer + k,
-    offer_key: newOfferKey(),
+    offer_key: newPublicKey(),
   }));
   await trx.insertInto('offers').values(offers).execute();
   const stops = made.flatMap(({ stops }, k) =>

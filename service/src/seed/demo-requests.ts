@@ -1,9 +1,7 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
-import { nextIds } from '../db/ids.js';
+import { newPublicKey, nextIds } from '../db/ids.js';
 import type { Database, RequestItemTable, RequestTable } from '../db/schema.js';
-import { DAY, HOUR } from '../offers/time.js';
 import {
-  newRequestKey,
   PASSENGERS,
   REQUEST_CLOSED,
   REQUEST_LOADS,
@@ -11,6 +9,7 @@ import {
   TIME_LIMITS,
   URGENT_TIME_LIMIT,
 } from '../requests/codes.js';
+import { DAY, HOUR } from '../time/calendar.js';
 import { demoTowns, type Town } from './demo-offers.js';
 import { pick, seededRandom } from './random.js';
 
@@ -131,7 +130,7 @@ async function insertBatch(
       made.map(({ request }, k) => ({
         ...request,
         request_id: firstRequest + k,
-        request_key: newRequestKey(),
+        request_key: newPublicKey(),
       })),
     )
     .execute();

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { nextIds } from '../../src/db/ids.js';
 import type { Database, MemberTable } from '../../src/db/schema.js';
 import { createSession } from '../../src/members/sessions.js';
-import { HOUR } from '../../src/offers/time.js';
+import { HOUR } from '../../src/time/calendar.js';
 import { addMember } from './members.js';
 import type { Pair, Signed } from './offer-world.js';
 import { addCity, addOffer } from './offers.js';

@@ -1,8 +1,7 @@
 import { LOADS } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
-import { nextIds } from '../../src/db/ids.js';
+import { newPublicKey, nextIds } from '../../src/db/ids.js';
 import type { Database, OfferTable } from '../../src/db/schema.js';
-import { newOfferKey } from '../../src/offers/codes.js';
 import { cityRow } from '../../src/seed/cities.js';
 
 export interface CityFields {
@@ -47,7 +46,7 @@ export function offerRow(id: number, fields: OfferFields): OfferTable {
   );
   return {
     offer_id: id,
-    offer_key: newOfferKey(),
+    offer_key: newPublicKey(),
     offer_status: 0,
     offer_hidden: 0,
     offer_transporttype: 1,

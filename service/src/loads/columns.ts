@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { LOADS } from '@kolvano/contract';
+
+/** The load columns of offers and bookings, by their role, for queries that read them all. */
 
 export type CapacityColumn = (typeof LOADS)[number]['capacity'];
 export type LeftColumn = (typeof LOADS)[number]['left'];
@@ -12,9 +13,4 @@ export const BOOKED_COLUMNS: readonly BookedColumn[] = LOADS.map((load) => load.
 /** An offer is full when nothing of any category can be booked any more. */
 export function isFull(offer: Record<LeftColumn, number>): boolean {
   return LEFT_COLUMNS.every((column) => Number(offer[column]) === 0);
-}
-
-/** A new public offer key: random, so that no key tells anything about another offer. */
-export function newOfferKey(): string {
-  return randomBytes(16).toString('hex');
 }

@@ -1,4 +1,4 @@
-import { DAY, zonedTime } from './time.js';
+import { DAY, zonedTime } from './calendar.js';
 
 /**
  * The departure as the creation and editing screens send it: a DD-MM-YYYY day, an hour and a
