@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberTable, OfferTable } from '../src/db/schema.js';
-import { MAX_PAGES, PAGE_SIZE } from '../src/offers/search.js';
+import { MAX_PAGES, PAGE_SIZE } from '../src/lists/filter.js';
 import { addMember } from './support/members.js';
 import { addCity, addOffer, addOffers, LIST_QUERY, type OfferFields } from './support/offers.js';
 import { startTestService, type TestService } from './support/service.js';

@@ -1,59 +1,43 @@
 import { OFFER_OPEN } from '@kolvano/contract';
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { CAPACITY_COLUMNS, LEFT_COLUMNS, type LeftColumn } from '../loads/columns.js';
-import { townCityIds } from '../places/town.js';
+import {
+  countMatching,
+  type ListChoice,
+  type ListSource,
+  type ListWhere,
+  listFilter,
+  PAGE_SIZE,
+  pageOf,
+} from '../lists/filter.js';
+import { CAPACITY_COLUMNS, LEFT_COLUMNS } from '../loads/columns.js';
 import { placeTimeZone } from '../places/zone.js';
-import { ageInYears, DAY, dateMembers, departureClass, zonedTime } from '../time/calendar.js';
+import { ageInYears, dateMembers, departureClass, zonedTime } from '../time/calendar.js';
 
 /*
- * How the offer list reads its fourteen query keys.
+ * How the offer list reads its fourteen query keys: the places, range, service, date window
+ * and page of the shared list filter (lists/filter.ts) over the offers by departure, plus the
+ * preference toggles only offers have.
  *
  * - Only open offers whose departure is still ahead are listed, soonest departure first (ties
- *   by age of the offer), PAGE_SIZE to a page. Full offers stay in the list, where they are
- *   marked as such, unless a service code asks for room.
- * - Pages run from 1 to `maxpage`; the list goes at most MAX_PAGES deep, which also bounds
- *   what counting the pages costs. A page below 1 is page 1; a page past the end is empty.
- * - Start: always offers leaving from `kvo_start_country`, and when a start city is chosen,
- *   from that city.
- * - Range (`kvo_range`): 2 international: arriving in another country than the start country;
- *   in `kvo_arrival_country` when that differs from the start country, in any other country
- *   when it is the same. 3 national: arriving in the start country. 4 city dweller: arriving in
- *   the town it leaves from (same country and same name). 1, and any other value, leaves the
- *   arrival free. The arrival city counts for ranges 2 and 3 only, the ranges whose arrival
- *   block the member sees; it is looked up in the arrival country as sent.
- * - City choices come as "<name>, <postal code>" and match the cities of that country with that
- *   name and postal code; a text without a comma matches the name with any postal code. A
- *   choice that names no city matches no offer.
- * - Service (`kvo_type`): room left for 2 mail, 3 small packages, 4 passengers, 5 any of the
- *   three baggage categories; 1 and any other value: no condition.
- * - Date window (`kvo_date`): 2 offers marked urgent; 3 leaving within 24 hours, 4 within 48
- *   hours, 5 within 8 days, 6 within 15 days, 7 within 31 days, 8 within 62 days, 9 within 183
- *   days, 10 within 366 days; 1 and any other value: any future departure.
+ *   by age of the offer). Full offers stay in the list, where they are marked as such, unless a
+ *   service code asks for room.
  * - Toggles: each one that is 1 asks for offers that show that preference tag (tags shown, and
  *   that tag set); 0 asks for nothing.
  * - `day` and `date_start_type`: in the service's time zone (departureClass).
  */
 
-export const PAGE_SIZE = 20;
-export const MAX_PAGES = 50;
-
-const SERVICE_ROOM: Readonly<Record<number, readonly LeftColumn[]>> = {
-  2: ['offer_mail_left'],
-  3: ['offer_smallpackages_left'],
-  4: ['offer_personnel_left'],
-  5: ['offer_individualbaggage_left', 'offer_smallluaggage_left', 'offer_bulkybaggage_left'],
-};
-
-const WINDOW_DAYS: Readonly<Record<number, number>> = {
-  3: 1,
-  4: 2,
-  5: 8,
-  6: 15,
-  7: 31,
-  8: 62,
-  9: 183,
-  10: 366,
+const OFFER_LIST: ListSource = {
+  table: 'offers',
+  status: 'offer_status',
+  open: OFFER_OPEN,
+  countryStart: 'offer_countrystart',
+  countryArrival: 'offer_countryarrival',
+  cityStart: 'city_id_start',
+  cityArrival: 'city_id_arrival',
+  date: 'offer_datestart',
+  urgent: 'offer_urgent',
+  left: (load) => load.left,
 };
 
 const TOGGLES = [
@@ -82,75 +66,32 @@ export interface ListQuery {
   kvo_date: number;
 }
 
-/** A city choice of the list, "<city_realname>, <city_zipcode>", split at its last comma. */
-export function parseCityChoice(text: string): { name: string; zip: string | null } | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  const comma = trimmed.lastIndexOf(',');
-  if (comma < 0) return { name: trimmed, zip: null };
-  return { name: trimmed.slice(0, comma).trim(), zip: trimmed.slice(comma + 1).trim() };
+function choiceOf(query: ListQuery): ListChoice {
+  return {
+    page: query.kvo_pages,
+    startCountry: query.kvo_start_country,
+    startCity: query.kvo_start_occ,
+    arrivalCountry: query.kvo_arrival_country,
+    arrivalCity: query.kvo_arrival_occ,
+    range: query.kvo_range,
+    service: query.kvo_type,
+    date: query.kvo_date,
+  };
 }
 
-async function citiesChosen(db: Kysely<Database>, country: number, text: string): Promise<number[] | null> {
-  const choice = parseCityChoice(text);
-  return choice ? townCityIds(db, country, choice) : null;
-}
-
-type Scope = ExpressionBuilder<Database, 'offers'>;
-
-function matching(
-  db: Kysely<Database>,
-  query: ListQuery,
-  now: number,
-  startCities: number[] | null,
-  arrivalCities: number[] | null,
-) {
-  const range = query.kvo_range;
+function matching(db: Kysely<Database>, query: ListQuery, filter: ListWhere) {
   // The offers alone: counting the pages needs nothing else, and the page joins what it shows.
   return db
     .selectFrom('offers')
-    .where('offers.offer_status', '=', OFFER_OPEN)
-    .where('offers.offer_countrystart', '=', query.kvo_start_country)
-    .where('offers.offer_datestart', '>', now)
-    .where((eb: Scope) => {
-      const all = [];
-      if (startCities) all.push(eb('offers.city_id_start', 'in', startCities));
-      if (range === 2) {
-        all.push(eb('offers.offer_countryarrival', '<>', query.kvo_start_country));
-        if (query.kvo_arrival_country !== query.kvo_start_country) {
-          all.push(eb('offers.offer_countryarrival', '=', query.kvo_arrival_country));
-        }
-      } else if (range === 3) {
-        all.push(eb('offers.offer_countryarrival', '=', query.kvo_start_country));
-      } else if (range === 4) {
-        all.push(eb('offers.offer_countryarrival', '=', eb.ref('offers.offer_countrystart')));
-        // As a test per offer rather than a join condition: PostgreSQL takes so few names to be
-        // equal that it would hash every city instead of walking the offers in departure order.
-        all.push(
-          eb.exists(
-            eb
-              .selectFrom('cities as a')
-              .innerJoin('cities as b', 'b.city_name_norm', 'a.city_name_norm')
-              .select('a.city_id')
-              .whereRef('a.city_id', '=', 'offers.city_id_start')
-              .whereRef('b.city_id', '=', 'offers.city_id_arrival'),
-          ),
-        );
-      }
-      if (arrivalCities) all.push(eb('offers.city_id_arrival', 'in', arrivalCities));
-      const room = SERVICE_ROOM[query.kvo_type];
-      if (room) all.push(eb.or(room.map((column) => eb(`offers.${column}`, '>', 0))));
-      const days = WINDOW_DAYS[query.kvo_date];
-      if (days !== undefined) all.push(eb('offers.offer_datestart', '<=', now + days * DAY));
-      if (query.kvo_date === 2) all.push(eb('offers.offer_urgent', '=', 1));
-      for (const [toggle, tag] of TOGGLES) {
-        if (query[toggle] === 1) {
-          all.push(eb('offers.offer_criteria', '=', 1));
-          all.push(eb(`offers.${tag}`, '=', 1));
-        }
-      }
-      return eb.and(all);
-    });
+    .where(filter)
+    .where((eb) =>
+      eb.and(
+        TOGGLES.filter(([toggle]) => query[toggle] === 1).flatMap(([, tag]) => [
+          eb('offers.offer_criteria', '=', 1),
+          eb(`offers.${tag}`, '=', 1),
+        ]),
+      ),
+    );
 }
 
 /** One page of the offer list, as the list screen reads it. */
@@ -162,29 +103,15 @@ export async function listOffers(
 ): Promise<Record<string, unknown>> {
   const day = zonedTime(now, timeZone).day;
   const empty = { find: false, maxpage: 0, count: 0, offers: [], day };
-  const usesArrival = query.kvo_range === 2 || query.kvo_range === 3;
-  const arrivalCountry = query.kvo_range === 3 ? query.kvo_start_country : query.kvo_arrival_country;
-  const startCities = await citiesChosen(db, query.kvo_start_country, query.kvo_start_occ);
-  const arrivalCities = usesArrival ? await citiesChosen(db, arrivalCountry, query.kvo_arrival_occ) : null;
-  if (startCities?.length === 0 || arrivalCities?.length === 0) return empty;
-
-  const window = matching(db, query, now, startCities, arrivalCities)
-    .select('offers.offer_id')
-    .limit(PAGE_SIZE * MAX_PAGES)
-    .as('window');
-  const total = Number(
-    (
-      await db
-        .selectFrom(window)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
+  const filter = await listFilter(db, OFFER_LIST, choiceOf(query), now);
+  if (!filter) return empty;
+  const { page, maxpage, offset } = pageOf(
+    query.kvo_pages,
+    await countMatching(db, matching(db, query, filter).select('offers.offer_id')),
   );
-  const maxpage = Math.ceil(total / PAGE_SIZE);
-  const page = Math.max(1, query.kvo_pages);
   if (page > maxpage) return { ...empty, maxpage };
 
-  const rows = await matching(db, query, now, startCities, arrivalCities)
+  const rows = await matching(db, query, filter)
     .innerJoin('cities as cs', 'cs.city_id', 'offers.city_id_start')
     .innerJoin('cities as ca', 'ca.city_id', 'offers.city_id_arrival')
     .innerJoin('members as m', 'm.user_id', 'offers.user_id')
@@ -214,7 +141,7 @@ export async function listOffers(
     .orderBy('offers.offer_datestart')
     .orderBy('offers.offer_id')
     .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
+    .offset(offset)
     .execute();
 
   const offers = rows.map(
