@@ -1,31 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type ListChoice,
-  type ListSource,
-  listFilter,
-  MAX_PAGES,
-  PAGE_SIZE,
-  pageOf,
-} from '../src/lists/filter.js';
+import { type ListChoice, listFilter, MAX_PAGES, PAGE_SIZE, pageOf } from '../src/lists/filter.js';
+import { REQUEST_LIST } from '../src/requests/search.js';
 import { addMember } from './support/members.js';
 import { addCity } from './support/offers.js';
 import { addRequests, type RequestFields } from './support/requests.js';
 import { startTestService, type TestService } from './support/service.js';
-
-// The list filter aimed at another table than the offers: the requests, by deadline.
-const REQUESTS: ListSource = {
-  table: 'requests',
-  status: 'request_status',
-  // An open request.
-  open: 0,
-  countryStart: 'request_countrystart',
-  countryArrival: 'request_countryarrival',
-  cityStart: 'city_id_start',
-  cityArrival: 'city_id_arrival',
-  date: 'request_deadline',
-  urgent: 'request_urgent',
-  left: (load) => `${load.requested}_left`,
-};
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -93,7 +72,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 async function listed(choice: Partial<ListChoice>): Promise<string[] | null> {
-  const filter = await listFilter(db(), REQUESTS, { ...ANY, ...choice }, NOW);
+  const filter = await listFilter(db(), REQUEST_LIST, { ...ANY, ...choice }, NOW);
   if (!filter) return null;
   const rows = await db()
     .selectFrom('requests')
@@ -104,6 +83,7 @@ async function listed(choice: Partial<ListChoice>): Promise<string[] | null> {
   return rows.map((row) => named.get(row.request_key) ?? row.request_key);
 }
 
+// The filter aimed at another table than the offers it was first written for.
 describe('the list filter over requests', () => {
   it.each<[string, Partial<ListChoice>, string[] | null]>([
     ['nothing chosen: open, ahead, soonest first', {}, ['urgent', 'national', 'abroad', 'intown', 'far']],

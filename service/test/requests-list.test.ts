@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberTable } from '../src/db/schema.js';
-import { MAX_PAGES, PAGE_SIZE } from '../src/offers/search.js';
+import { MAX_PAGES, PAGE_SIZE } from '../src/lists/filter.js';
 import { addMember } from './support/members.js';
 import { addCity } from './support/offers.js';
 import { addRequest, addRequests, type ItemFields, type RequestFields } from './support/requests.js';
