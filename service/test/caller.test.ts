@@ -59,16 +59,6 @@ const MEMBER_CALLS: Record<string, Record<string, unknown>> = {
   ln: { api: 'ft_kvo_getnotifications' },
   cc: { api: 'ft_kvo_createcomment', user_key_target: 'none', com_text: 'Merci', com_star: 5 },
   ru: { api: 'ft_kvo_reportuser', user_md5: 'none' },
-  cr: {
-    api: 'ft_kvo_createrequest',
-    request_countrystart: 1,
-    request_countryarrival: 1,
-    city_id_start: 1,
-    city_id_arrival: 1,
-    request_date: 2,
-    request_msg: '',
-    request_items: [],
-  },
 };
 
 const memberOnly = Object.entries(ENDPOINTS).filter(([, endpoint]) => endpoint.caller === 'member');
