@@ -1,39 +1,16 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { registrationDate } from '../members/record.js';
-import { offerCount } from '../offers/counts.js';
-import { requestCount } from '../requests/counts.js';
+import { CARD_COLUMNS, memberCounts, publicCard, registrationDate } from '../members/summary.js';
 import { mayComment } from './comments.js';
 
 /** The most comments a profile carries, newest first. */
 export const PROFILE_COMMENTS = 50;
 
-/**
- * The member columns anybody may read: who the member is to others. Mail, phone, login,
- * address, birthday and the other account details never leave through a profile.
- */
-const PUBLIC_COLUMNS = [
-  'user_md5',
-  'user_avatar',
-  'user_type',
-  'user_businessname',
-  'user_firstname',
-  'user_lastname',
-  'register_date',
-] as const;
+/** What a profile shows of a member, its owner and each comment's author alike. */
+const PUBLIC_COLUMNS = [...CARD_COLUMNS, 'register_date'] as const;
 
-function person<T extends Record<(typeof PUBLIC_COLUMNS)[number], unknown> & { register_date: string }>(
-  row: T,
-) {
-  return {
-    user_md5: row.user_md5,
-    user_avatar: row.user_avatar,
-    user_type: row.user_type,
-    user_businessname: row.user_businessname,
-    user_firstname: row.user_firstname,
-    user_lastname: row.user_lastname,
-    register_date: registrationDate(row.register_date),
-  };
+function person(row: Parameters<typeof publicCard>[0] & { register_date: string }) {
+  return { ...publicCard(row), register_date: registrationDate(row.register_date) };
 }
 
 /**
@@ -69,8 +46,7 @@ export async function publicProfile(
     ...person(member),
     user_star: Number(member.user_star),
     user_opinionnb: Number(member.user_opinionnb),
-    offer_count: await offerCount(db, userId),
-    request_count: await requestCount(db, userId),
+    ...(await memberCounts(db, userId)),
     user_comfind: comments.length > 0 ? 1 : 0,
     user_comcount: comments.length,
     user_coms: comments.map((comment) => ({

@@ -1,16 +1,7 @@
 import type { Kysely } from 'kysely';
 import { unreadCount } from '../activity/list.js';
 import type { Database } from '../db/schema.js';
-import { offerCount } from '../offers/counts.js';
-import { requestCount } from '../requests/counts.js';
-
-/** A registration instant as members read it: day/month/year. */
-export function registrationDate(iso: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
-}
+import { memberCounts, registrationDate } from './summary.js';
 
 /** The whole record of one member as the phone's member card and account screens read it. */
 export async function memberRecord(
@@ -36,8 +27,7 @@ export async function memberRecord(
     user_avatar: member.user_avatar,
     user_star: member.user_star,
     user_opinionnb: member.user_opinionnb,
-    offer_count: await offerCount(db, userId),
-    request_count: await requestCount(db, userId),
+    ...(await memberCounts(db, userId)),
     // For the badge of the menu item that opens the notifications.
     user_notifications_unread: await unreadCount(db, userId),
     user_language: member.user_language,

@@ -2,11 +2,15 @@ import { BOOKING_PENDING } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { BOOKED_COLUMNS, CAPACITY_COLUMNS, LEFT_COLUMNS } from '../loads/columns.js';
-import { registrationDate } from '../members/record.js';
+import {
+  memberCounts,
+  membersAs,
+  publicSummary,
+  registrationDate,
+  SUMMARY_COLUMNS,
+} from '../members/summary.js';
 import { placeTimeZone } from '../places/zone.js';
-import { requestCount } from '../requests/counts.js';
 import { dateMembers, departureClass, zonedTime } from '../time/calendar.js';
-import { offerCount } from './counts.js';
 
 const SECOND = 1000;
 
@@ -43,17 +47,11 @@ async function bookingsOf(db: Kysely<Database>, offerId: number) {
       'b.booking_share_email',
       'b.booking_share_phone',
       ...BOOKED_COLUMNS.map((column) => `b.${column}` as const),
-      'm.user_md5',
+      ...membersAs('m', SUMMARY_COLUMNS),
       'm.user_mail',
       'm.user_phone',
-      'm.user_avatar',
-      'm.user_type',
-      'm.user_businessname',
-      'm.user_firstname',
-      'm.user_lastname',
+      // What the phone shows while the booker has given no name.
       'm.user_login',
-      'm.user_star',
-      'm.user_opinionnb',
     ])
     .where('b.offer_id', '=', offerId)
     .orderBy('b.booking_id')
@@ -89,15 +87,9 @@ export async function offerReply(
     .innerJoin('cities as ca', 'ca.city_id', 'o.city_id_arrival')
     .selectAll('o')
     .select([
-      'm.user_md5',
-      'm.user_avatar',
-      'm.user_type',
-      'm.user_businessname',
-      'm.user_firstname',
-      'm.user_lastname',
+      ...membersAs('m', SUMMARY_COLUMNS),
+      // What the phone shows while the owner has given no name.
       'm.user_login',
-      'm.user_star',
-      'm.user_opinionnb',
       'm.register_date',
       'cs.city_realname as start_name',
       'cs.city_lat as start_lat',
@@ -129,6 +121,8 @@ export async function offerReply(
     [...CAPACITY_COLUMNS, ...LEFT_COLUMNS].map((column) => [column, offer[column]]),
   );
 
+  // The offer screen calls the owner's hash `user_cid`.
+  const { user_md5: owner_md5, ...ownerCard } = publicSummary(offer);
   const record = {
     offer_id: offerId,
     offer_key: offer.offer_key,
@@ -161,21 +155,10 @@ export async function offerReply(
       ? dateMembers('date_arrival', arrival, arrivalZone)
       : { date_arrival_day: 0, date_arrival_month: 0, date_arrival_year: 0, date_arrival_hour: '' }),
     ...counts,
-    user_cid: offer.user_md5,
-    user_avatar: offer.user_avatar,
-    user_type: offer.user_type,
-    user_businessname: offer.user_businessname,
-    user_firstname: offer.user_firstname,
-    user_lastname: offer.user_lastname,
-    // What the phone shows while the owner has given no name.
+    ...ownerCard,
+    user_cid: owner_md5,
     user_login: offer.user_login,
-    user_star: offer.user_star,
-    user_opinionnb: offer.user_opinionnb,
-    user: {
-      register_date: registrationDate(offer.register_date),
-      offer_count: await offerCount(db, owner),
-      request_count: await requestCount(db, owner),
-    },
+    user: { register_date: registrationDate(offer.register_date), ...(await memberCounts(db, owner)) },
   };
 
   const reply = { find: true, offer: record, logged, day: today.day, year: today.year };

@@ -11,6 +11,7 @@ import {
   pageOf,
 } from '../lists/filter.js';
 import { CAPACITY_COLUMNS, LEFT_COLUMNS } from '../loads/columns.js';
+import { membersAs, SUMMARY_COLUMNS } from '../members/summary.js';
 import { placeTimeZone } from '../places/zone.js';
 import { ageInYears, dateMembers, departureClass, zonedTime } from '../time/calendar.js';
 
@@ -125,15 +126,9 @@ export async function listOffers(
       'cs.city_lng as start_lng',
       'cs.city_realname as city_val_start',
       'ca.city_realname as city_val_arrival',
-      'm.user_type',
-      'm.user_businessname',
-      'm.user_firstname',
-      'm.user_lastname',
+      ...membersAs('m', SUMMARY_COLUMNS),
+      // What the phone shows while the owner has given no name.
       'm.user_login',
-      'm.user_md5',
-      'm.user_avatar',
-      'm.user_star',
-      'm.user_opinionnb',
       'm.user_birthday',
       ...CAPACITY_COLUMNS.map((column) => `offers.${column}` as const),
       ...LEFT_COLUMNS.map((column) => `offers.${column}` as const),

@@ -8,6 +8,7 @@ import {
   PAGE_SIZE,
   pageOf,
 } from '../lists/filter.js';
+import { membersAs, SUMMARY_COLUMNS } from '../members/summary.js';
 import { ageInYears, zonedTime } from '../time/calendar.js';
 import { ASKED_COLUMNS, REQUEST_LEFT_COLUMNS, REQUEST_OPEN } from './codes.js';
 import { deadlineMembers } from './deadline.js';
@@ -93,14 +94,7 @@ export async function listRequests(
       'requests.request_deadline',
       'cs.city_realname as city_val_start',
       'ca.city_realname as city_val_arrival',
-      'm.user_type',
-      'm.user_businessname',
-      'm.user_firstname',
-      'm.user_lastname',
-      'm.user_md5',
-      'm.user_avatar',
-      'm.user_star',
-      'm.user_opinionnb',
+      ...membersAs('m', SUMMARY_COLUMNS),
       'm.user_birthday',
       ...ASKED_COLUMNS.map((column) => `requests.${column}` as const),
       ...REQUEST_LEFT_COLUMNS.map((column) => `requests.${column}` as const),

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { recountRating } from '../community/comments.js';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
-import { DAY } from '../offers/time.js';
+import { DAY } from '../time/calendar.js';
 import { pick, seededRandom } from './random.js';
 
 // What demo members say of one another, with the stars that go with it (null: no rating).
