@@ -1,20 +1,10 @@
 import { z } from 'zod';
-import type { Store } from '../db/connect.js';
-import { keptInMemory } from '../db/kept.js';
 import { knownLanguage } from '../i18n/languages.js';
+import { textsOf } from '../i18n/texts.js';
 import { endpoint } from './endpoint.js';
 
 /** `i2`: the phone's connectivity check, which also tells it the newest build. */
 export const i2 = endpoint(z.object({}), async (_input, { config }) => ({ build: config.latestBuild }));
-
-const textsOf = keptInMemory((store: Store, language: number) =>
-  store.db
-    .selectFrom('translations')
-    .select(['translate_name', 'translate_value'])
-    .where('translate_language', '=', language)
-    .orderBy('translate_name')
-    .execute(),
-);
 
 /** `l`: every interface text of one language; an unknown id gets the default language. */
 export const l = endpoint(z.object({ user_language: z.unknown().optional() }), async (input, { store }) => {

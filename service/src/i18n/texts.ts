@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
+import type { Store } from '../db/connect.js';
+import { keptInMemory } from '../db/kept.js';
 import type { Database } from '../db/schema.js';
 import { LANGUAGES } from './languages.js';
 
@@ -51,3 +53,13 @@ export async function syncTexts(db: Kysely<Database>): Promise<void> {
     });
   }
 }
+
+/** Every interface text of one language, by key, as start-up downloads them. */
+export const textsOf = keptInMemory((store: Store, language: number) =>
+  store.db
+    .selectFrom('translations')
+    .select(['translate_name', 'translate_value'])
+    .where('translate_language', '=', language)
+    .orderBy('translate_name')
+    .execute(),
+);
