@@ -59,6 +59,23 @@ const MEMBER_CALLS: Record<string, Record<string, unknown>> = {
   ln: { api: 'ft_kvo_getnotifications' },
   cc: { api: 'ft_kvo_createcomment', user_key_target: 'none', com_text: 'Merci', com_star: 5 },
   ru: { api: 'ft_kvo_reportuser', user_md5: 'none' },
+  cs: {
+    api: 'ft_kvo_createsuggestion',
+    suggestion_request_id: 1,
+    suggestion_msg: '',
+    suggestion_email: 0,
+    suggestion_phone: 0,
+  },
+  ss: { api: 'ft_kvo_updatesuggestion', suggestion_id: 1, suggestion_accept: 1 },
+  ar: { api: 'ft_kvo_closerequest', request_id: 1 },
+  rr: { api: 'ft_kvo_reportrequest', request_id: 1 },
+  ur: {
+    api: 'ft_kvo_updaterequest',
+    request_key: 'x',
+    request_msg: '',
+    ...counts('request_', ...LOADS),
+  },
+  up: { api: 'ft_kvo_uploadphoto', photo: '' },
 };
 
 const memberOnly = Object.entries(ENDPOINTS).filter(([, endpoint]) => endpoint.caller === 'member');

@@ -1,8 +1,7 @@
 import { z } from 'zod';
-import { resolveSession } from '../members/sessions.js';
 import { MAX_PHOTO_BYTES } from '../photos/image.js';
 import { storeUpload } from '../photos/uploads.js';
-import { endpoint } from './endpoint.js';
+import { memberEndpoint } from './endpoint.js';
 
 // Base64 of the largest accepted photo, with room to spare: a larger one is still answered as a
 // refused photo, not as a broken call, up to the body limit of the upload route.
@@ -16,15 +15,10 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
  * `up`: a signed-in member sends one photo (Base64 in `photo`) for a request they are about to
  * create or are editing; the answer is the reference to name it by (rules in photos/uploads.ts).
  */
-export const up = endpoint(
-  z.object({
-    photo: z.string().max(MAX_BASE64 * 2),
-    user_id: z.unknown().optional(),
-    user_key: z.unknown().optional(),
-  }),
-  async (input, { store, config, now }) => {
-    const member = await resolveSession(store.db, config, input, now());
-    if (member === null) return { success: false, error: { signin: true } };
+export const up = memberEndpoint(
+  z.object({ photo: z.string().max(MAX_BASE64 * 2) }),
+  { success: false, error: { signin: true } },
+  async (input, { store, now }, member) => {
     if (input.photo.length > MAX_BASE64 || !BASE64.test(input.photo)) {
       return { success: false, error: { accept: true } };
     }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
+import { inTransaction, type Outcome, refuse } from '../db/outcome.js';
 import type { Database } from '../db/schema.js';
-import { inTransaction, type Outcome, refuse } from '../offers/outcome.js';
 import { setItemPhotos } from '../photos/item-photos.js';
 import {
   type AskedColumn,

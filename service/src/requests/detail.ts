@@ -1,10 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { registrationDate } from '../members/record.js';
-import { offerCount } from '../offers/counts.js';
-import { zonedTime } from '../offers/time.js';
+import {
+  memberCounts,
+  membersAs,
+  publicSummary,
+  registrationDate,
+  SUMMARY_COLUMNS,
+} from '../members/summary.js';
+import { zonedTime } from '../time/calendar.js';
 import { ASKED_COLUMNS, REQUEST_CLOSED, REQUEST_LEFT_COLUMNS, REQUEST_OPEN } from './codes.js';
-import { requestCount } from './counts.js';
 import { deadlineMembers } from './deadline.js';
 import { itemsOf } from './items.js';
 import { SUGGESTION_PENDING } from './suggestions.js';
@@ -33,16 +37,9 @@ async function suggestionsOf(db: Kysely<Database>, requestId: number) {
       's.suggestion_msg',
       's.suggestion_share_email',
       's.suggestion_share_phone',
-      'm.user_md5',
+      ...membersAs('m', SUMMARY_COLUMNS),
       'm.user_mail',
       'm.user_phone',
-      'm.user_avatar',
-      'm.user_type',
-      'm.user_businessname',
-      'm.user_firstname',
-      'm.user_lastname',
-      'm.user_star',
-      'm.user_opinionnb',
     ])
     .where('s.request_id', '=', requestId)
     .orderBy('s.suggestion_id')
@@ -86,14 +83,7 @@ export async function requestReply(
     .innerJoin('cities as ca', 'ca.city_id', 'r.city_id_arrival')
     .selectAll('r')
     .select([
-      'm.user_md5',
-      'm.user_avatar',
-      'm.user_type',
-      'm.user_businessname',
-      'm.user_firstname',
-      'm.user_lastname',
-      'm.user_star',
-      'm.user_opinionnb',
+      ...membersAs('m', SUMMARY_COLUMNS),
       'm.register_date',
       'cs.city_realname as start_name',
       'cs.city_lat as start_lat',
@@ -114,6 +104,8 @@ export async function requestReply(
   const counts = Object.fromEntries(
     [...ASKED_COLUMNS, ...REQUEST_LEFT_COLUMNS].map((column) => [column, request[column]]),
   );
+  // The request screen calls the owner's hash `user_cid`.
+  const { user_md5: owner_md5, ...ownerCard } = publicSummary(request);
   const record = {
     request_id: requestId,
     request_key: request.request_key,
@@ -133,19 +125,9 @@ export async function requestReply(
     ...counts,
     request_itemlen: items.length,
     request_item: items,
-    user_cid: request.user_md5,
-    user_avatar: request.user_avatar,
-    user_type: request.user_type,
-    user_businessname: request.user_businessname,
-    user_firstname: request.user_firstname,
-    user_lastname: request.user_lastname,
-    user_opinionnb: request.user_opinionnb,
-    user_star: request.user_star,
-    user: {
-      register_date: registrationDate(request.register_date),
-      offer_count: await offerCount(db, owner),
-      request_count: await requestCount(db, owner),
-    },
+    ...ownerCard,
+    user_cid: owner_md5,
+    user: { register_date: registrationDate(request.register_date), ...(await memberCounts(db, owner)) },
   };
 
   const reply = { find: true, request: record, logged, day: zonedTime(now, timeZone).day };

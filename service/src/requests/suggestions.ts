@@ -3,8 +3,8 @@ import type { Kysely } from 'kysely';
 import { NOTIFICATION } from '../activity/kinds.js';
 import { notify } from '../activity/notify.js';
 import { nextIds } from '../db/ids.js';
+import { inTransaction, type Outcome, refuse } from '../db/outcome.js';
 import type { Database } from '../db/schema.js';
-import { inTransaction, type Outcome, refuse } from '../offers/outcome.js';
 import { REQUEST_LOADS, REQUEST_OPEN } from './codes.js';
 
 // Suggestions are decided with the codes of bookings.

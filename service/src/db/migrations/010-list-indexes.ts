@@ -1,4 +1,5 @@
-import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { engineOf } from '../dialect.js';
 
 // The list's city filters, each with the columns it also tests and its order, so that a page and
 // its count are read from the index in departure order: open offers of the start country from
@@ -31,7 +32,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   }
   // Without figures for the new indexes SQLite guesses, and may walk a city index for the
   // plain country list; PostgreSQL gathers its own figures but not at once.
-  if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`analyze offers`.execute(db);
+  if (engineOf(db) === 'postgres') await sql`analyze offers`.execute(db);
   else for (const [, name] of replaced) await sql`analyze ${sql.id(name)}`.execute(db);
 }
 
