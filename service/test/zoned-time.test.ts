@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zonedTime } from '../src/offers/time.js';
+import { zonedTime } from '../src/time/calendar.js';
 
 describe('wall-clock time in the service zone', () => {
   // Paris moves from 02:00 to 03:00 at 01:00 UTC on 30 March 2025; read each instant twice, as
