@@ -1,4 +1,4 @@
-import { escapeHtml } from './endpoints/places.js';
+import { escapeHtml } from './markup.js';
 
 /**
  * The members of a reply that hold what a member typed. The phone decodes every character

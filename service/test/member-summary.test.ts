@@ -35,24 +35,28 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-// Every reply a visitor gets that carries this member, with where the member sits in it.
-const replies: [string, () => Promise<Record<string, unknown>>][] = [
-  ['the offer list', async () => (await service.call('lo', LIST_QUERY)).body],
+// Every reply a visitor gets that carries this member. The offer replies also carry the login,
+// which the phone shows for an owner or a booker who has given no name.
+const replies: [string, () => Promise<Record<string, unknown>>, { login: boolean }][] = [
+  ['the offer list', async () => (await service.call('lo', LIST_QUERY)).body, { login: true }],
   [
     'the offer detail',
     async () => (await service.call('o', { api: 'ft_kvo_getoffer', offer_key: offerKey })).body,
+    { login: true },
   ],
   [
     'the public profile',
     async () => (await service.call('ud', { api: 'ft_getuserdetail', user_key: owner.user_md5 })).body,
+    { login: false },
   ],
 ];
 
 describe('the member summary on every reply that carries a member', () => {
-  it.each(replies)('%s shows the member but none of their account details', async (_name, reply) => {
+  it.each(replies)('%s shows the member but none of their account details', async (_name, reply, shows) => {
     const text = JSON.stringify(await reply());
     expect(text).toContain('Zoé');
-    for (const secret of ['privatelogin', 'private@example.test', '+33 6 12 34 56 78', 'Secrète', '1990']) {
+    expect(text.includes('privatelogin')).toBe(shows.login);
+    for (const secret of ['private@example.test', '+33 6 12 34 56 78', 'Secrète', '1990']) {
       expect(text).not.toContain(secret);
     }
   });

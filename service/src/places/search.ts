@@ -3,24 +3,12 @@ import type { Store } from '../db/connect.js';
 import { keptInMemory } from '../db/kept.js';
 import type { Database } from '../db/schema.js';
 import { LANGUAGES } from '../i18n/languages.js';
+import { escapeHtml } from '../markup.js';
 import { citiesStartingWith } from './city-search.js';
 import { normalizeName, normalizeZip } from './normalize.js';
 
 /** The most cities one search answers; the member types on to narrow it. */
 const CITY_LIMIT = 30;
-
-const ENTITIES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text made safe to sit in markup, as content or as a quoted attribute value. */
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (char) => ENTITIES[char] ?? char);
-}
 
 /** The typed text as a LIKE pattern for "starts with", its own wildcards taken literally. */
 function prefixPattern(value: string): string {
