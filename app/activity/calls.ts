@@ -46,6 +46,7 @@ export interface RunsQuery {
 export const runsList = declareCall<RunsQuery, RunsPage>({
   path: '/mob/lr.php',
   api: 'ft_getinfomyruns',
+  keep: true,
   session: 'member',
   decode: decodeRuns,
 });
@@ -61,6 +62,7 @@ export const runDeletion = declareCall<{ runs_id: number; runs_type: number }, t
 export const notificationList = declareCall<NoFields, NotificationList>({
   path: '/mob/ln.php',
   api: 'ft_getinfonotifications',
+  keep: true,
   session: 'member',
   decode: decodeNotifications,
 });

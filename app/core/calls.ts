@@ -56,6 +56,7 @@ export const switchTextsObjectStore = declareCall<{ user_language: number }, Lan
 export const memberInfo = declareCall<NoFields, MemberRecord | null>({
   path: '/mob/u.php',
   api: 'ft_getinfouser',
+  keep: true,
   session: 'member',
   decode: (reply) => {
     const record = reply as unknown as MemberRecord;

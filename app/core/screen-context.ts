@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/index';
 import type { TimerHandle, Timers } from '../platform/timers';
 import { type Call, type SessionPair, wireRequest } from './channel/calls';
-import { type Channel, createChannel, type Request } from './channel/kvoajax';
+import { type Channel, createChannel, type Reply, type Request } from './channel/kvoajax';
 import { endpointUrl, type Settings } from './settings';
 import type { StoreOpeners } from './store-openers';
 
@@ -34,14 +34,19 @@ export interface ScreenContext {
    * Sends a declared call through the channel, with `pair` added when given. Screens send
    * through their frame, which chooses the pair; only the screens without one come here.
    */
-  send<F extends object, R>(call: Call<F, R>, fields: F, pair?: SessionPair | null): Request;
+  send<F extends object, R>(
+    call: Call<F, R>,
+    fields: F,
+    pair?: SessionPair | null,
+    unreachable?: () => void,
+  ): Request;
   /**
    * Hands this screen's replies to `call` to `reply`, decoded, with the request each answers (as
-   * `send` returned it), and its time-outs to `timedOut`.
+   * `send` returned it) and the reply as it came, and its time-outs to `timedOut`.
    */
   on<F extends object, R>(
     call: Call<F, R>,
-    reply: (result: R, request: Request) => void,
+    reply: (result: R, request: Request, raw: Reply) => void,
     timedOut: () => void,
   ): void;
   setTimer(fn: () => void, ms: number): TimerHandle;
@@ -115,15 +120,15 @@ export function createScreenContext(parts: ScreenContextParts): ContextControl {
     channel,
     signal: abort.signal,
     alive: isAlive,
-    send(call, fields, pair = null) {
+    send(call, fields, pair = null, unreachable) {
       const request = wireRequest(call, fields, pair);
-      channel.kvoajax(endpointUrl(parts.env.settings, call.path), request);
+      channel.kvoajax(endpointUrl(parts.env.settings, call.path), request, unreachable);
       return request;
     },
     on(call, reply, timedOut) {
       channel.handlers.set(call.api, (raw, request) => {
         if (raw === 0 || !request) timedOut();
-        else reply(call.decode(raw), request);
+        else reply(call.decode(raw), request, raw);
       });
     },
     setTimer,

@@ -69,6 +69,7 @@ const decodeChange = (reply: Reply): OfferChange => ({
 export const offerList = declareCall<Record<string, unknown> & { kvo_pages: number }, OfferPage>({
   path: '/mob/lo.php',
   api: 'ft_getlistoffers',
+  keep: true,
   decode: decodePage,
 });
 
@@ -76,6 +77,7 @@ export const offerList = declareCall<Record<string, unknown> & { kvo_pages: numb
 export const offerDetail = declareCall<{ offer_key: string }, OfferReply | null>({
   path: '/mob/o.php',
   api: 'ft_infogetoffer',
+  keep: true,
   session: 'optional',
   decode: decodeOffer,
 });

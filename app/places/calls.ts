@@ -34,6 +34,7 @@ export const countryList = declareCall<
 >({
   path: '/mob/ls.php',
   api: 'ft_getliststates',
+  keep: true,
   decode: (reply) => ({ state: typeof reply.state === 'string' ? reply.state : '' }),
 });
 

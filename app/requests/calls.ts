@@ -34,6 +34,7 @@ function decodePage(reply: Reply): RequestPage {
 export const requestList = declareCall<Record<string, unknown> & { kvo_pages: number }, RequestPage>({
   path: '/mob/ld.php',
   api: 'ft_getlistrequests',
+  keep: true,
   decode: decodePage,
 });
 
@@ -91,6 +92,7 @@ function decodePhoto(reply: Reply): PhotoImage {
 export const requestDetail = declareCall<{ request_key: string }, RequestReply | null>({
   path: '/mob/r.php',
   api: 'ft_infogetrequest',
+  keep: true,
   session: 'optional',
   decode: decodeRequest,
 });

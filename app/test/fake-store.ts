@@ -1,5 +1,6 @@
 import type {
   Backend,
+  KeptAnswer,
   ScreenStore,
   SessionRow,
   StartupResult,
@@ -20,6 +21,8 @@ export interface MemoryStore {
   createResult: StartupResult | null;
   storeResult: StartupTextsResult | null;
   sessionReads: number;
+  /** The service's answers kept for reading offline, by their key. */
+  kept: Map<string, KeptAnswer>;
   /** How many times a screen let go of the store. */
   closes: number;
   openers: StoreOpeners;
@@ -45,6 +48,7 @@ export function createMemoryStore(
     createResult: null,
     storeResult: null,
     sessionReads: 0,
+    kept: new Map(),
     closes: 0,
     openers: {
       startup: () => startup,
@@ -61,7 +65,6 @@ export function createMemoryStore(
       if (state.createResult) return state.createResult;
       if (state.engineUnreachable) return { kind: 'offline' };
       state.created = true;
-      state.texts = [];
       if (state.session) return { kind: 'ready', first: false, language: state.session.user_language };
       state.session = { ...FIRST_RUN_ROW };
       return { kind: 'ready', first: true, language: 1 };
@@ -111,6 +114,16 @@ export function createMemoryStore(
       state.texts = [...languages];
       fill(table);
       return true;
+    },
+    async keepAnswer(answer) {
+      state.kept.set(answer.kept_key, structuredClone(answer));
+    },
+    async keptAnswer(key) {
+      const found = state.kept.get(key);
+      return found ? structuredClone(found) : null;
+    },
+    async forgetAnswers(user_id) {
+      for (const [key, answer] of state.kept) if (answer.user_id === user_id) state.kept.delete(key);
     },
     close() {
       state.closes += 1;

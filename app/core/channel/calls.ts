@@ -28,6 +28,11 @@ export interface Call<Fields extends object, Result> {
    * error state (whose retry runs the step again), `quiet` leaves the screen as it is.
    */
   readonly timeout: 'error' | 'quiet';
+  /**
+   * Whether the service's last answer to the same question, from the same member, is kept in the
+   * local store and shown in its place when the service cannot be reached. Only reads are kept.
+   */
+  readonly keep: boolean;
   decode(reply: Reply): Result;
   /** Carries the field type only; never set. */
   readonly fields?: Fields;
@@ -38,6 +43,7 @@ export interface CallDeclaration<Result> {
   api: string;
   session?: CallSession;
   timeout?: 'error' | 'quiet';
+  keep?: boolean;
   decode: (reply: Reply) => Result;
 }
 
@@ -47,7 +53,7 @@ export type NoFields = Record<never, never>;
 export function declareCall<Fields extends object, Result>(
   declaration: CallDeclaration<Result>,
 ): Call<Fields, Result> {
-  return { session: 'none', timeout: 'error', ...declaration };
+  return { session: 'none', timeout: 'error', keep: false, ...declaration };
 }
 
 /** The reply of a call whose answer carries nothing but that it came. */

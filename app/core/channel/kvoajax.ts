@@ -20,8 +20,16 @@ export interface Channel {
   /** Handler name to the time-out timer of the latest call under that name, or 0. */
   readonly kvo_to: Map<string, TimerHandle | 0>;
   readonly handlers: Map<string, Handler>;
-  /** Sends one request and returns at once; the reply, or 0, goes to a handler later. */
-  kvoajax(url: string, request: Request): void;
+  /**
+   * Sends one request and returns at once; the reply, or 0, goes to a handler later. When the
+   * network refuses the request outright (the phone is offline), `unreachable` hears it at once
+   * instead of the handler waiting for its time-out.
+   */
+  kvoajax(url: string, request: Request, unreachable?: () => void): void;
+  /** Hands `reply` to its handler as if the service had just sent it for `request`. */
+  replay(reply: Reply, request: Request): void;
+  /** Ends the wait for the latest call under `name` now: its handler receives 0. */
+  expire(name: string): void;
 }
 
 /** What the channel borrows from its screen: the network, the screen's timers and its end. */
@@ -54,20 +62,27 @@ export function createChannel(deps: ChannelDeps): Channel {
     handlers.get(name)?.(reply, request);
   };
 
+  const settle = (name: string) => {
+    const pending = kvo_to.get(name);
+    if (pending) deps.clearTimer(pending);
+    kvo_to.set(name, 0);
+  };
+
+  const handOver = (reply: Reply, request: Request) => {
+    settle(reply.api);
+    deliver(reply.api, reply, request);
+  };
+
   const receive = (text: string, request: Request) => {
     const reply = decode(text);
     // Without a readable `api` there is nobody to hand the reply to; the time-out will tell.
-    if (!isReply(reply)) return;
-    const pending = kvo_to.get(reply.api);
-    if (pending) deps.clearTimer(pending);
-    kvo_to.set(reply.api, 0);
-    deliver(reply.api, reply, request);
+    if (isReply(reply)) handOver(reply, request);
   };
 
   return {
     kvo_to,
     handlers,
-    kvoajax(url, request) {
+    kvoajax(url, request, unreachable) {
       const name = request.api;
       const previous = kvo_to.get(name);
       if (previous) deps.clearTimer(previous);
@@ -81,9 +96,17 @@ export function createChannel(deps: ChannelDeps): Channel {
           if (!deps.alive() || response.status < 200 || response.status > 299) return;
           receive(response.text, request);
         },
-        // Network failures and aborts deliver nothing: the time-out speaks for them.
-        () => {},
+        // Network failures and aborts deliver nothing: the time-out speaks for them, unless the
+        // caller has a word of its own for a phone that is offline.
+        () => {
+          if (unreachable && deps.alive() && !deps.signal.aborted) unreachable();
+        },
       );
+    },
+    replay: handOver,
+    expire(name) {
+      settle(name);
+      deliver(name, 0);
     },
   };
 }

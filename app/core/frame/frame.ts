@@ -15,11 +15,13 @@ import { fillMenuCard } from './card';
 import { confirmDialog } from './confirm';
 import { createFrameCalls, type FrameCalls } from './frame-calls';
 import { bindInstallItem } from './install-item';
+import { createKeptAnswers } from './kept-answers';
 import { labelIconButtons } from './labels';
 import { showUnread } from './unread';
 import './frame.css';
 import template from './frame.html?raw';
 import { createMenus, type Menus } from './menus';
+import { createOfflineLine } from './offline-line';
 import type { FrameRow } from './row';
 import { bindSignOut } from './signout';
 
@@ -98,6 +100,12 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
 
   // Until a screen runs a step of its own, what the error state repeats is the read of the row.
   let kvo_step: () => void = () => frame.readSession();
+  const offline = createOfflineLine(
+    ctx,
+    el('kvo_offline'),
+    (key) => frame.text(key),
+    () => frame.kvo_user_language,
+  );
 
   const frame: Frame = {
     ctx,
@@ -115,6 +123,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
       ctx,
       () => frame.kvo_session,
       () => frame.ft_loaderror(),
+      createKeptAnswers(ctx, () => frame.store, offline),
     ),
     runStep(step) {
       kvo_step = step;
@@ -175,6 +184,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
       labelIconButtons(root, frame.text);
       if (row.access !== 'members') frame.setText('kvo_logintext', 'SIGNINREAL');
       if (ctx.env.settings.forceweb) frame.setText('MenuForceWeb', 'FORCERWEB');
+      offline.repaint();
       parts.setLanguage?.(frame);
     },
     switchLanguage(next, done) {

@@ -1,6 +1,6 @@
 import { signOut } from '../calls';
 import { byId } from '../dom';
-import type { MemberRecord } from '../member/record';
+import { asInt, type MemberRecord } from '../member/record';
 import type { ScreenContext } from '../screen-context';
 import type { ScreenStore, SessionRow } from '../store/types';
 import type { FrameCalls } from './frame-calls';
@@ -57,7 +57,11 @@ export function bindSignOut<F extends SignOutFrame>(frame: F, parts: SignOutPart
   frame.on(signOut, () => {
     const store = frame.store;
     if (!store) return;
-    store.resetLogout(frame.kvo_user_language).then(
+    // What the service showed this member is not left on a phone someone else may pick up.
+    const session = frame.kvo_session;
+    const forgotten = session ? store.forgetAnswers(asInt(session.user_id)) : Promise.resolve();
+    const reset = () => store.resetLogout(frame.kvo_user_language);
+    forgotten.then(reset, reset).then(
       ctx.live((reset: boolean) => {
         frame.hideLoading();
         if (reset) continueAsVisitor();

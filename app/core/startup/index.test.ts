@@ -191,6 +191,32 @@ describe('time-outs and retries', () => {
   });
 });
 
+describe('a launch without a network', () => {
+  test('a phone that ran before opens the offers on what the store kept, without waiting for a time-out', async () => {
+    await launch(MEMBER);
+    i2()[0]?.fail();
+    await advance(499);
+    expect(window.location.pathname).toBe('/');
+    await advance(1);
+    expect(window.location.pathname).toBe('/offers');
+    expect(l()).toHaveLength(0);
+  });
+
+  test('a first run has nothing kept: it says so at once, and its retry asks again', async () => {
+    await launch();
+    i2()[0]?.fail();
+    await advance(500);
+    expectConnectionMessage();
+    expect(window.location.pathname).toBe('/');
+
+    retry().click();
+    expectWorking();
+    i2()[1]?.reply({ build: 196 });
+    await advance();
+    expect(l()).toHaveLength(1);
+  });
+});
+
 describe('store failures', () => {
   test.each(['unanswered', 'answered'])(
     'a stop shows its message in red with no retry, its check %s, and goes nowhere',

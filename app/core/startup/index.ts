@@ -63,6 +63,12 @@ function launch(ctx: ScreenContext): void {
   let textsReply: { language: number; entries: TranslationEntry[] } | null = null;
   let textsStored = false;
   let delayOver = false;
+  /**
+   * The network refused the connectivity check outright: the phone is offline. A phone that ran
+   * before has its texts in the store and opens its screens on what they kept; the build is
+   * checked at the next launch with a network.
+   */
+  let offline = false;
 
   const look = (kind: 'working' | 'error') => {
     status.classList.toggle('kvo-working', kind === 'working');
@@ -91,8 +97,12 @@ function launch(ctx: ScreenContext): void {
   };
 
   const ft_ajax_checkinternet = () => {
+    offline = false;
     working();
-    ctx.send(checkInternet, {});
+    ctx.send(checkInternet, {}, null, () => {
+      offline = true;
+      goOnOffline();
+    });
   };
   const ft_ajax_checklangue = () => {
     working();
@@ -116,6 +126,7 @@ function launch(ctx: ScreenContext): void {
         writeLanguageHint(win, result.language);
         storeReady = true;
         storeTexts();
+        goOnOffline();
       }),
     );
   }
@@ -135,8 +146,19 @@ function launch(ctx: ScreenContext): void {
   };
 
   const route = () => {
-    if (stopped || !textsStored || !delayOver) return;
-    ctx.navigate(nextScreen(kvo_first, kvo_version, asked), { replace: true });
+    if (stopped || !delayOver) return;
+    if (textsStored) ctx.navigate(nextScreen(kvo_first, kvo_version, asked), { replace: true });
+    else if (offline && storeReady && kvo_first === 0) ctx.navigate(asked ?? 'offers', { replace: true });
+  };
+
+  /** Offline, a first run has nothing to show and says so at once; a later run goes on. */
+  const goOnOffline = () => {
+    if (!offline || !storeReady || stopped) return;
+    if (kvo_first === 1) {
+      ctx.channel.expire(checkInternet.api);
+      return;
+    }
+    route();
   };
 
   /** Stores the texts once both they and the store are there, and in the store's language. */

@@ -2,15 +2,19 @@ import { sessionFrom, toInteger } from './session';
 import type { SessionRow } from './types';
 
 export const OBJECT_DATABASE_NAME = 'kolvano';
-export const OBJECT_DATABASE_VERSION = 2;
+export const OBJECT_DATABASE_VERSION = 3;
 export const TRANSLATES = 'kvo_translates';
 export const USERS = 'kvo_users';
+export const KEPT = 'kvo_kept';
+export const KEPT_BY_TIME = 'kept_at';
+export const KEPT_BY_MEMBER = 'user_id';
 
 /**
- * Opens "kolvano" at version 2, null when that fails. Only start-up (`upgrade` true) creates the
+ * Opens "kolvano" at version 3 (2 plus the kept answers), null when that fails. Only start-up (`upgrade` true) creates the
  * stores. A screen reached before any start-up aborts the upgrade instead, and hears `missing`:
- * letting the upgrade finish would leave a version-2 database without stores, which no later
- * start-up would ever repair.
+ * letting the upgrade finish would leave a database without stores, which no later start-up
+ * would ever repair. A phone whose database is of the version before goes through start-up
+ * once, which adds the store of kept answers.
  */
 export function openObjectDatabase(
   factory: IDBFactory,
@@ -37,6 +41,11 @@ export function openObjectDatabase(
       }
       if (!db.objectStoreNames.contains(USERS)) {
         db.createObjectStore(USERS, { keyPath: 'user_db', autoIncrement: true });
+      }
+      if (!db.objectStoreNames.contains(KEPT)) {
+        const kept = db.createObjectStore(KEPT, { keyPath: 'kept_key' });
+        kept.createIndex(KEPT_BY_TIME, 'kept_at');
+        kept.createIndex(KEPT_BY_MEMBER, 'user_id');
       }
     };
     request.onsuccess = () => resolve(request.result);

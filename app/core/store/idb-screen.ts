@@ -1,4 +1,5 @@
 import { openObjectDatabase, readSessionRecord, replaceSessionRecord } from './idb-database';
+import { forgetKeptRecords, putKeptRecord, readKeptRecord } from './idb-kept';
 import { readStoredTexts, replaceStoredTexts } from './idb-texts';
 import { createPauses } from './pauses';
 import { visitorRow } from './session';
@@ -49,6 +50,18 @@ export function createObjectScreenStore(deps: StoreDeps): ScreenStore {
 
     async replaceTexts(languages, _language, table) {
       return db !== null && replaceStoredTexts(db, languages, table, pauses);
+    },
+
+    async keepAnswer(answer) {
+      if (db) await putKeptRecord(db, answer);
+    },
+
+    async keptAnswer(key) {
+      return db ? readKeptRecord(db, key) : null;
+    },
+
+    async forgetAnswers(user_id) {
+      if (db) await forgetKeptRecords(db, user_id);
     },
 
     close() {

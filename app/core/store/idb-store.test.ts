@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { openScreenStore, openStartupStore } from './choose';
+import { OBJECT_DATABASE_VERSION } from './idb-database';
 import { globalTimers, newIndexedDB, settle, stageObjectDatabase, useFakeTimeouts } from './testing/engines';
 import type { StoreDeps, TranslationEntry, TranslationTable } from './types';
 
@@ -45,29 +46,30 @@ afterEach(() => {
 });
 
 describe('object-store back end', () => {
-  test('creates "kolvano" version 2 with its two auto-increment stores', async () => {
+  test('creates "kolvano" version 3 with its two auto-increment stores and the kept answers', async () => {
     await started();
     const shape = await new Promise((resolve) => {
       const open = factory.open('kolvano');
       open.onsuccess = () => {
         const db = open.result;
-        const tx = db.transaction(['kvo_translates', 'kvo_users']);
+        const tx = db.transaction(['kvo_translates', 'kvo_users', 'kvo_kept']);
         const describeStore = (name: string) => {
           const { keyPath, autoIncrement } = tx.objectStore(name);
           return { name, keyPath, autoIncrement };
         };
         resolve({
           version: db.version,
-          stores: [describeStore('kvo_translates'), describeStore('kvo_users')],
+          stores: [describeStore('kvo_translates'), describeStore('kvo_users'), describeStore('kvo_kept')],
         });
         db.close();
       };
     });
     expect(shape).toEqual({
-      version: 2,
+      version: 3,
       stores: [
         { name: 'kvo_translates', keyPath: 'id', autoIncrement: true },
         { name: 'kvo_users', keyPath: 'user_db', autoIncrement: true },
+        { name: 'kvo_kept', keyPath: 'kept_key', autoIncrement: false },
       ],
     });
   });
@@ -265,7 +267,7 @@ describe('object-store back end', () => {
 /** A database a later build left at version 3, which version 2 cannot open. */
 function stageNewerVersion(): Promise<void> {
   return new Promise((resolve) => {
-    const open = factory.open('kolvano', 3);
+    const open = factory.open('kolvano', OBJECT_DATABASE_VERSION + 1);
     open.onsuccess = () => {
       open.result.close();
       resolve();

@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { sessionFrom } from './session';
+import { forgetKeptRows, putKeptRow, readKeptRow } from './sql-kept';
 import {
   COUNT_STORE_TABLES,
   CREATE_TRANSLATES,
@@ -77,6 +78,30 @@ export function createSqlScreenStore(loadSqlite: () => Promise<Sqlite3Static>): 
         insertTexts(tx, languages, table);
       });
       return languageSet && stored;
+    },
+
+    async keepAnswer(answer) {
+      try {
+        if (db) putKeptRow(db, answer);
+      } catch {
+        // A full localStorage refuses the row; the answer is then only not there offline.
+      }
+    },
+
+    async keptAnswer(key) {
+      try {
+        return db ? readKeptRow(db, key) : null;
+      } catch {
+        return null;
+      }
+    },
+
+    async forgetAnswers(user_id) {
+      try {
+        if (db) forgetKeptRows(db, user_id);
+      } catch {
+        // Nothing more can be done from here; the next sign-out tries again.
+      }
     },
 
     close() {

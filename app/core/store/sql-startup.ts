@@ -27,9 +27,9 @@ export function createSqlStartupStore(loadSqlite: () => Promise<Sqlite3Static>):
       if (!opened || closed) return stop(ERROR_WEBSQL);
       db = opened;
 
-      // The session row survives every start; the texts are emptied and downloaded again.
+      // The session row survives every start. The texts stay until the new download replaces
+      // them, so that a launch without a network still has every screen's texts.
       const created = inTransaction(opened, (tx) => {
-        tx.exec(DROP_TRANSLATES);
         tx.exec(CREATE_TRANSLATES);
         tx.exec(CREATE_USERS);
       });
@@ -50,8 +50,14 @@ export function createSqlStartupStore(loadSqlite: () => Promise<Sqlite3Static>):
     },
 
     async storeStartupTexts(languages, table): Promise<StartupTextsResult> {
-      // Start-up has just emptied the table itself, so there is nothing to drop first.
-      const stored = db !== null && inTransaction(db, (tx) => insertTexts(tx, languages, table));
+      // One transaction: the old texts go only with the new ones in.
+      const stored =
+        db !== null &&
+        inTransaction(db, (tx) => {
+          tx.exec(DROP_TRANSLATES);
+          tx.exec(CREATE_TRANSLATES);
+          insertTexts(tx, languages, table);
+        });
       return stored ? { kind: 'ready' } : stop(ERROR_WEBSQL_TRANSACTION);
     },
 

@@ -187,6 +187,18 @@ describe.each(backends)(
       expect(await h.countSessionRows()).toBe(1);
     });
 
+    test('a launch whose download never comes leaves the last texts to the screens', async () => {
+      await startUp(texts(['OFFERS', 'Annonces']));
+      await h.reload();
+      const offline = openStartupStore(backend, h.deps);
+      expect(await settle(offline.create())).toMatchObject({ kind: 'ready', first: false });
+      offline.close();
+
+      const later = await mount();
+      expect([...later.table]).toEqual([['OFFERS', 'Annonces']]);
+      later.store.close();
+    });
+
     test('a text keeps its double quotes in memory; only the SQL copy loses them', async () => {
       const { table } = await startUp(texts(['LOGOUTNEEDCONFIRM', 'Dites "oui"']));
       expect(table.get('LOGOUTNEEDCONFIRM')).toBe('Dites "oui"');

@@ -59,6 +59,18 @@ export interface TextsOpened {
   offline: boolean;
 }
 
+/**
+ * One answer of the service kept for reading offline: what it answered (`reply`, as it came),
+ * to which member (`user_id`, -1 for a visitor) and question (`kept_key`, which begins with the
+ * member), and when by the phone's clock (`kept_at`, ms since the epoch).
+ */
+export interface KeptAnswer {
+  kept_key: string;
+  user_id: number;
+  kept_at: number;
+  reply: Record<string, unknown> & { api: string };
+}
+
 /** What every framed screen does with the store; each call is one operation of its back end. */
 export interface ScreenStore {
   readonly backend: Backend;
@@ -92,6 +104,16 @@ export interface ScreenStore {
    * the switch goes on either way.
    */
   replaceTexts(languages: TranslationEntry[], language: number, table: TranslationTable): Promise<boolean>;
+  /**
+   * Keeps `answer` in place of any earlier one under its key, letting the oldest answers go once
+   * the kept ones grow past what the store can spare. Failures are ignored: the screen shows the
+   * answer either way, it is only not there offline.
+   */
+  keepAnswer(answer: KeptAnswer): Promise<void>;
+  /** The answer kept under `key`, or null when there is none or it cannot be read. */
+  keptAnswer(key: string): Promise<KeptAnswer | null>;
+  /** Lets go of every answer kept for `user_id`, as a member signs out. */
+  forgetAnswers(user_id: number): Promise<void>;
   /** Lets go of the database and cancels a pending pause; call it when the screen is left. */
   close(): void;
 }

@@ -7,6 +7,7 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
 import type { TimerHandle, Timers } from '../../../platform/timers';
+import { OBJECT_DATABASE_NAME, OBJECT_DATABASE_VERSION } from '../idb-database';
 
 type InitModule = (moduleArg: {
   instantiateWasm: (
@@ -71,10 +72,10 @@ export async function settle<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
-/** Creates "kolvano" at version 2 with stores of the caller's making, to stage broken databases. */
+/** Creates "kolvano" at the store's version with stores of the caller's making, to stage broken databases. */
 export function stageObjectDatabase(factory: IDBFactory, build: (db: IDBDatabase) => void): Promise<void> {
   return new Promise((resolve, reject) => {
-    const request = factory.open('kolvano', 2);
+    const request = factory.open(OBJECT_DATABASE_NAME, OBJECT_DATABASE_VERSION);
     request.onupgradeneeded = () => build(request.result);
     request.onsuccess = () => {
       request.result.close();

@@ -1,0 +1,86 @@
+import type { Call } from '../channel/calls';
+import type { Reply, Request } from '../channel/kvoajax';
+import type { ScreenContext } from '../screen-context';
+import type { ScreenStore } from '../store/types';
+
+/**
+ * The key an answer is kept under: the member it was given to first, so that one member's
+ * answers are never found under another's, then the call and its fields in a fixed order. The
+ * session key is not part of it: a new sign-in of the same member finds the same answers.
+ */
+export function keptKey(memberId: number, call: Call<object, unknown>, fields: object): string {
+  const entries = Object.entries(fields as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
+  return `${memberId} ${call.path} ${call.api} ${JSON.stringify(entries)}`;
+}
+
+/** What the kept answers tell the screen: that what it shows is the service's answer of `at`. */
+export interface OfflineView {
+  shownAsOf(at: number): void;
+  /** After a kept answer has been drawn: whatever needs the service is put out of reach. */
+  drawn(): void;
+}
+
+/** The frame's side of kept answers: keeps each answer heard and plays it back offline. */
+export interface KeptAnswers {
+  /** Notes which member and question a request of a kept call stands for. */
+  asked(request: Request, key: string, memberId: number): void;
+  /** A live answer to a request of a kept call: it replaces the one kept before. */
+  heard(request: Request, reply: Reply): void;
+  /**
+   * The service could not be reached for `request`: its kept answer goes to the handler as the
+   * reply, or, when none was kept, the handler hears its time-out now rather than later.
+   */
+  unreachable(api: string, request: Request): void;
+}
+
+export function createKeptAnswers(
+  ctx: ScreenContext,
+  store: () => ScreenStore | null,
+  view: OfflineView,
+  now: () => number = Date.now,
+): KeptAnswers {
+  const questions = new WeakMap<Request, { key: string; memberId: number }>();
+  /** Set while a kept answer is being handed over, so that it is not kept again as new. */
+  let replaying = false;
+
+  return {
+    asked(request, key, memberId) {
+      questions.set(request, { key, memberId });
+    },
+    heard(request, reply) {
+      const question = questions.get(request);
+      if (replaying || !question) return;
+      void store()?.keepAnswer({
+        kept_key: question.key,
+        user_id: question.memberId,
+        kept_at: now(),
+        reply,
+      });
+    },
+    unreachable(api, request) {
+      const question = questions.get(request);
+      const kept = store();
+      if (!question || !kept) {
+        ctx.channel.expire(api);
+        return;
+      }
+      kept.keptAnswer(question.key).then(
+        ctx.live((answer) => {
+          if (!answer) {
+            ctx.channel.expire(api);
+            return;
+          }
+          view.shownAsOf(answer.kept_at);
+          replaying = true;
+          try {
+            ctx.channel.replay(answer.reply, request);
+          } finally {
+            replaying = false;
+          }
+          view.drawn();
+        }),
+        () => {},
+      );
+    },
+  };
+}
