@@ -1,11 +1,11 @@
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { setInterfaceText } from '../core/i18n/markup';
-import { memberCard, starRow } from '../core/member/card';
 import { asInt, type MemberRecord, memberName } from '../core/member/record';
-import { setMemberText } from '../core/member/text';
 import { picture } from '../core/picture';
-import { APPROVE, decisionOf, LOAD_CATEGORIES, REJECT } from '../transport/vocabulary';
+import { answerRow, paintAnswerRow } from '../parts/answer-row';
+import { createDecisionList } from '../parts/decision-list';
+import { decisionOf, LOAD_CATEGORIES } from '../transport/vocabulary';
 import { createSuggestion, decideSuggestion, type SuggestionRecord } from './calls';
 
 export const MESSAGE_MAX = 512;
@@ -103,125 +103,30 @@ export interface SuggestionList {
 }
 
 /**
- * The owner's list of the suggestions made on a request, with the decision on each pending one.
- * A decision hides the list at once, so no second one can start before the service answers.
+ * The owner's list of the suggestions made on a request, with the decision on each pending one:
+ * a suggestion asks nothing that could stop fitting the request, so every pending one may be
+ * approved.
  */
 export function createSuggestionList(frame: Frame, afterDecision: () => void): SuggestionList {
-  const { ctx } = frame;
-  const list = byId(ctx.root, 'kvo_suggestions');
-  const doc = ctx.root.ownerDocument;
-  let kvo_suggestion_id: unknown = 0;
-  let kvo_suggestion_accept = 0;
-
-  const ft_kvo_suggestionchangeaccept = () => {
-    frame.send(decideSuggestion, {
-      suggestion_id: kvo_suggestion_id,
-      suggestion_accept: kvo_suggestion_accept,
-    });
-  };
-  frame.on(decideSuggestion, () => afterDecision());
-
-  const decide = (suggestion: SuggestionRecord, code: number) => {
-    kvo_suggestion_id = suggestion.suggestion_id;
-    kvo_suggestion_accept = code;
-    list.hidden = true;
-    frame.showLoading();
-    frame.runStep(ft_kvo_suggestionchangeaccept);
-  };
-
-  const line = (className: string, ...content: Array<Node | string>) => {
-    const element = doc.createElement('p');
-    element.className = className;
-    element.append(...content);
-    return element;
-  };
-  const textOf = (key: string) => {
-    const span = doc.createElement('span');
-    setInterfaceText(span, frame.text(key));
-    return span;
-  };
-  const value = (text: unknown) => {
-    const span = doc.createElement('span');
-    setMemberText(span, text);
-    return span;
-  };
-  const action = (key: string, className: string, onTap: () => void) => {
-    const button = doc.createElement('button');
-    button.type = 'button';
-    button.className = `kvo-button ${className}`;
-    setInterfaceText(button, frame.text(key));
-    ctx.listen(button, 'click', onTap);
-    return button;
-  };
-
-  function row(suggestion: SuggestionRecord): HTMLLIElement {
-    const item = doc.createElement('li');
-    item.className = 'kvo-booking-row';
-    item.dataset.suggestion = String(suggestion.suggestion_id ?? '');
-    const avatar = doc.createElement('span');
-    avatar.className = 'kvo-avatar kvo-booking-row__avatar';
-    const rated = asInt(suggestion.user_opinionnb) !== 0;
-    const name = line('kvo-booking-row__name', value(memberName(suggestion as MemberRecord)));
-    // The author's picture and name open the author's profile.
-    const hash = String(suggestion.user_cid ?? '');
-    for (const who of [avatar, name]) {
-      ctx.listen(who, 'click', () => {
-        if (hash) ctx.navigate(`user#${hash}`);
-      });
-    }
-    item.append(
-      avatar,
-      name,
-      ...(rated
-        ? [
-            line(
-              'kvo-booking-row__rating',
-              value(suggestion.user_star),
-              ' ',
-              starRow(doc, suggestion.user_star),
-            ),
-          ]
-        : []),
-      line('kvo-booking-row__opinions', value(suggestion.user_opinionnb), ' ', textOf('OPINION')),
-    );
-    for (const [field, key] of [
-      ['suggestion_email', 'EMAIL'],
-      ['suggestion_phone', 'PHONE'],
-    ] as const) {
-      const contact = suggestion[field];
-      if (contact !== '' && contact !== undefined && contact !== null) {
-        item.append(line(`kvo-booking-row__${key.toLowerCase()}`, textOf(key), ': ', value(contact)));
-      }
-    }
-    item.append(line('kvo-booking-row__msg', value(suggestion.suggestion_msg)));
-    const decision = decisionOf(suggestion.suggestion_accept);
-    const part = line('kvo-booking-row__decision');
-    if (decision === 'pending') {
-      part.append(
-        action('APPROVE', 'kvo-approve', () => decide(suggestion, APPROVE)),
-        action('REJECT', 'kvo-reject', () => decide(suggestion, REJECT)),
-      );
-    } else {
-      part.append(textOf(decision === 'accepted' ? 'SUGGESTIONACCEPT' : 'SUGGESTIONREJECT'));
-    }
-    item.append(part);
-    return item;
-  }
-
-  return {
-    show(suggestions) {
-      const rows = suggestions.map(row);
-      list.replaceChildren(...rows);
-      list.hidden = false;
-      rows.forEach((item, i) => {
-        const avatar = item.querySelector<HTMLElement>('.kvo-booking-row__avatar');
-        const suggestion = suggestions[i];
-        if (avatar && suggestion)
-          frame.avatars.showMember(memberCard(suggestion, { hash: 'user_cid' }).picture, [avatar]);
-      });
-    },
-    hide() {
-      list.hidden = true;
-    },
-  };
+  return createDecisionList(frame, {
+    list: byId(frame.ctx.root, 'kvo_suggestions'),
+    partClass: 'kvo-booking-row__decision',
+    outcomes: { accepted: 'SUGGESTIONACCEPT', rejected: 'SUGGESTIONREJECT' },
+    call: decideSuggestion,
+    fields: (suggestion: SuggestionRecord, code) => ({
+      suggestion_id: suggestion.suggestion_id,
+      suggestion_accept: code,
+    }),
+    decision: (suggestion) => decisionOf(suggestion.suggestion_accept),
+    approvable: () => true,
+    row: (suggestion) =>
+      answerRow(frame, suggestion, {
+        entry: { name: 'suggestion', id: suggestion.suggestion_id },
+        email: suggestion.suggestion_email,
+        phone: suggestion.suggestion_phone,
+        message: suggestion.suggestion_msg,
+      }),
+    shown: (suggestion, row) => paintAnswerRow(frame, suggestion, row),
+    afterDecision,
+  });
 }
