@@ -10,15 +10,15 @@ import { createLeafletMaps } from '../map/leaflet-map';
 import type { OfferMaps } from '../map/offer-map';
 import { routePlan } from '../map/route-plan';
 import { bindActionsPanel } from '../parts/actions-panel';
+import { fillOwnerCard } from '../parts/detail-card';
 import { createWebShare, type Share, shareLink } from '../platform/share';
 import { createBookingDecisions } from './booking-decisions';
 import { createBookingForm } from './booking-form';
 import { cancelOffer, type OfferReply, offerDetail, reportOffer } from './calls';
-import { fillOwnerCard, fillTextLayer } from './offer-view';
+import { fillTextLayer } from './offer-view';
 import { OWN_BOOKING_TEXT, offerVisibility } from './offer-visibility';
 import '../parts/list.css';
-import './offers.css';
-import './offer.css';
+import '../parts/detail.css';
 import { phraseText } from '../phrases/phrase';
 import template from './offer.html?raw';
 

@@ -8,7 +8,6 @@ import type { ScreenDef } from '../core/screens';
 import { ft_kvo_setlanguage_list, paintOwner } from '../parts/list-owner';
 import { createPagedList, type PagedList } from '../parts/paged-list';
 import '../parts/list.css';
-import './offers.css';
 import { createSearchFilters } from '../parts/search-filters';
 import { createPlaceLookup, PLACE_IDS } from '../places/places';
 import { type OfferPage, offerList } from './calls';

@@ -6,7 +6,7 @@ import { frameRow } from '../core/frame/row';
 import { setInterfaceText } from '../core/i18n/markup';
 import { asInt } from '../core/member/record';
 import type { ScreenDef } from '../core/screens';
-import '../offers/createoffer.css';
+import '../parts/publish-form.css';
 import { createWebPhotoFiles, type PhotoFiles } from '../platform/photo-files';
 import { createLoadCounters } from '../transport/load-counters';
 import { LOAD_CATEGORIES } from '../transport/vocabulary';

@@ -2,7 +2,6 @@ import { byId } from '../core/dom';
 import { createFader } from '../core/fade';
 import { type Frame, startFrame } from '../core/frame/frame';
 import { frameRow } from '../core/frame/row';
-import { setInterfaceText } from '../core/i18n/markup';
 import { asInt } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
 import { picture } from '../core/picture';
@@ -12,13 +11,12 @@ import type { Settings } from '../core/settings';
 import { createLeafletMaps } from '../map/leaflet-map';
 import type { OfferMaps } from '../map/offer-map';
 import { routePlan } from '../map/route-plan';
-import { fillOwnerCard } from '../offers/offer-view';
+import { bindActionsPanel } from '../parts/actions-panel';
+import { fillOwnerCard, fillRouteText } from '../parts/detail-card';
 import { writePhrase } from '../phrases/phrase';
-import { ft_get_country_name } from '../places/places';
 import { createWebShare, type Share, shareLink } from '../platform/share';
-import { isUrgent, LOAD_CATEGORIES, URGENT_ICON } from '../transport/vocabulary';
-import '../offers/offers.css';
-import '../offers/offer.css';
+import { LOAD_CATEGORIES } from '../transport/vocabulary';
+import '../parts/detail.css';
 import { closeRequest, type RequestRecord, type RequestReply, reportRequest, requestDetail } from './calls';
 import { createPhotoBlock } from './photo-block';
 import type { RequestItem } from './photo-ring';
@@ -35,7 +33,6 @@ export interface RequestScreenDeps {
 }
 
 const FADE_MS = 200;
-const COPIED_MS = 2000;
 
 const ROW = frameRow({
   access: 'everybody',
@@ -114,27 +111,10 @@ function mount(ctx: ScreenContext, deps: RequestScreenDeps): void {
     const { request } = reply;
     const status = asInt(request.request_status);
     const open = status === REQUEST_OPEN;
-    el('kvo_urgent').hidden = !(isUrgent(request.request_urgent) && open);
-    el<HTMLImageElement>('kvo_urgenticon').src = picture(doc, URGENT_ICON).src;
+    fillRouteText(frame, request, { kind: 'request', open, addressWording: 'CONTACTDRIVER' });
     const total = totalPrice(itemsOf(request));
     el('kvo_price').hidden = !(total > 0);
     el('kvo_price').textContent = total > 0 ? `${total}€` : '';
-    for (const [block, city, country, address] of [
-      ['start', 'city_val_start', 'request_countrystart', 'request_startaddress'],
-      ['arrival', 'city_val_arrival', 'request_countryarrival', 'request_arrivaladdress'],
-    ] as const) {
-      setMemberText(el(`kvo_${block}city`), request[city]);
-      setInterfaceText(el(`kvo_${block}country`), ft_get_country_name(request[country], frame.text));
-      const given = request[address];
-      if (typeof given === 'string' && given !== '') setMemberText(el(`kvo_${block}address`), given);
-      else {
-        writePhrase(
-          el(`kvo_${block}address`),
-          [{ key: 'ONSAY' }, ' ', { bold: String(request[city] ?? '') }, ', ', { key: 'CONTACTDRIVER' }],
-          frame.text,
-        );
-      }
-    }
     el('kvo_closetext').hidden = status !== REQUEST_CLOSED;
     const deadline = el('kvo_deadline');
     const label = deadlineLabel(request, reply.day);
@@ -189,50 +169,38 @@ function mount(ctx: ScreenContext, deps: RequestScreenDeps): void {
   });
 
   // Report and close ask first; a report is never heard of again, a close shows the request anew.
-  const sendAboutRequest = (call: typeof reportRequest) => {
-    if (kvo_request) frame.send(call, { request_id: kvo_request.request.request_id });
-  };
-  const confirmed = (key: string, then: () => void) => () => {
-    frame.confirm(key).then(
-      ctx.live((yes: boolean) => {
-        if (yes) then();
-      }),
-    );
-  };
-  ctx.listen(
-    el('kvo_report'),
-    'click',
-    confirmed('CONFIRMREPORTREQUEST', () => sendAboutRequest(reportRequest)),
-  );
-  ctx.listen(
-    el('kvo_close'),
-    'click',
-    confirmed('CONFIRMCLOSEREQUEST', () => sendAboutRequest(closeRequest)),
-  );
-  frame.on(closeRequest, () => {
-    content.hidden = true;
-    askAgain();
-  });
-  ctx.listen(el('kvo_edit'), 'click', () => {
-    ctx.navigate(ctx.fragment ? `editrequest#${ctx.fragment}` : 'requests');
-  });
-
-  const shareButton = el('kvo_share');
-  shareButton.hidden = ctx.env.settings.forceweb !== '';
-  ctx.listen(shareButton, 'click', () => {
-    if (!kvo_request) return;
-    const { request } = kvo_request;
-    const window = frame.text(deadlineLabel(request, kvo_request.day).key);
-    const message = `${String(request.city_val_start ?? '')} -> ${String(request.city_val_arrival ?? '')} - ${frame.text('TIMEBEFOREDEPARTURE')} : ${window}`;
-    const link = shareLink(ctx.env.settings.siteAddress, 'request', String(request.request_key ?? ''));
-    deps.share.share({ message, subject: 'Kolvano', link }).then(
-      ctx.live((outcome: string) => {
-        if (outcome !== 'copied') return;
-        // Without a share sheet the link went to the clipboard: say so on the button for a moment.
-        shareButton.classList.add('is-copied');
-        ctx.setTimer(() => shareButton.classList.remove('is-copied'), COPIED_MS);
-      }),
-    );
+  const aboutRequest = () => (kvo_request ? { request_id: kvo_request.request.request_id } : null);
+  bindActionsPanel(frame, {
+    panel: 'kvo_requestactions',
+    report: {
+      button: 'kvo_report',
+      confirm: 'CONFIRMREPORTREQUEST',
+      call: reportRequest,
+      fields: aboutRequest,
+    },
+    cancel: {
+      button: 'kvo_close',
+      confirm: 'CONFIRMCLOSEREQUEST',
+      call: closeRequest,
+      fields: aboutRequest,
+      done() {
+        content.hidden = true;
+        askAgain();
+      },
+    },
+    edit: { button: 'kvo_edit', address: () => (ctx.fragment ? `editrequest#${ctx.fragment}` : 'requests') },
+    share: {
+      button: 'kvo_share',
+      sheet: deps.share,
+      content() {
+        if (!kvo_request) return null;
+        const { request } = kvo_request;
+        const window = frame.text(deadlineLabel(request, kvo_request.day).key);
+        const message = `${String(request.city_val_start ?? '')} -> ${String(request.city_val_arrival ?? '')} - ${frame.text('TIMEBEFOREDEPARTURE')} : ${window}`;
+        const link = shareLink(ctx.env.settings.siteAddress, 'request', String(request.request_key ?? ''));
+        return { message, subject: 'Kolvano', link };
+      },
+    },
   });
 
   ctx.listen(el('kvo_notlogged'), 'click', () => frame.ft_getaccount());
@@ -249,8 +217,6 @@ function mount(ctx: ScreenContext, deps: RequestScreenDeps): void {
     fade(el('kvo_maptext'), true, FADE_MS);
   });
   ctx.onFragment(() => askAgain());
-  // Report, close and edit live in the frame's right-hand panel.
-  el('SearchMenu').append(el('kvo_requestactions'));
 }
 
 /** The request screen, over a map and a share sheet of the caller's choosing. */

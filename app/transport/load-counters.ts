@@ -2,6 +2,7 @@ import { asInt } from '../core/member/record';
 import { picture } from '../core/picture';
 import type { ScreenContext } from '../core/screen-context';
 import { type Counts, LOAD_CATEGORIES, type LoadCategory } from './vocabulary';
+import './load-counters.css';
 
 export type LoadName = LoadCategory['name'];
 
