@@ -385,6 +385,33 @@ describe('the owner', () => {
     expect(requestCalls()).toHaveLength(2);
   });
 
+  it('rates an author from the member card, rejects with code 2 and resends a timed-out decision', async () => {
+    await open(MEMBER);
+    await answerRequest(OWNER, {
+      suggestionscount: 2,
+      suggestions: [{ ...SUGGESTIONS[1], suggestion_accept: 0 }],
+    });
+    const row = h.byId('kvo_suggestions').querySelector('li');
+    expect(row?.querySelector('.kvo-booking-row__rating')?.textContent).toBe('4 ');
+    expect(row?.querySelectorAll('.kvo-booking-row__rating .kvo-stars img')).toHaveLength(5);
+    expect(row?.querySelector('.kvo-booking-row__opinions')?.textContent).toBe('2 avis');
+    (row?.querySelector('.kvo-reject') as HTMLElement | null)?.click();
+    const sent = {
+      api: 'ft_rtn_acceptsuggestion',
+      suggestion_id: 4,
+      suggestion_accept: 2,
+      user_id: 7,
+      user_key: 'k7',
+    };
+    expect(h.http.to('/mob/ss.php')[0]?.request).toEqual(sent);
+    await advance(REPLY_TIMEOUT_MS);
+    h.byId('loaderError').click();
+    expect(h.http.to('/mob/ss.php')[1]?.request).toEqual(sent);
+    h.http.to('/mob/ss.php')[1]?.reply({ success: true });
+    await advance();
+    expect(requestCalls()).toHaveLength(2);
+  });
+
   it("opens an author's profile from the picture and the name of the suggestion", async () => {
     await open(MEMBER);
     await answerRequest(OWNER, { suggestionscount: 2, suggestions: SUGGESTIONS });
