@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { advance } from '../test/harness';
-import {
-  answer,
-  h,
-  lastCall,
-  MEMBER,
-  open,
-  RECORD,
-  STATES,
-  shrunk,
-  tap,
-  useRequestForm,
-} from './testing/create-request-kit';
+import { answer, h, lastCall, MEMBER, tap, useScreenTimers } from '../test/screen-kit';
+import { open, RECORD, STATES, shrunk } from './testing/create-request-kit';
 
-useRequestForm();
+// The form proposes departures from this clock.
+useScreenTimers(new Date(2026, 9, 2, 10, 7));
 
 async function openForm(): Promise<void> {
   await open(MEMBER);

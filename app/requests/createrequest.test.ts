@@ -5,18 +5,17 @@ import {
   calls,
   h,
   lastCall,
-  open,
   path,
-  RECORD,
-  STATES,
   shown,
   tap,
   textOf,
-  useRequestForm,
+  useScreenTimers,
   VISITOR,
-} from './testing/create-request-kit';
+} from '../test/screen-kit';
+import { open, RECORD, STATES } from './testing/create-request-kit';
 
-useRequestForm();
+// The form proposes departures from this clock.
+useScreenTimers(new Date(2026, 9, 2, 10, 7));
 
 const CITIES = {
   find: true,

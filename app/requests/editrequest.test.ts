@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { REPLY_TIMEOUT_MS } from '../core/channel/kvoajax';
 import { advance } from '../test/harness';
-import {
-  answerPhoto,
-  answerRequest,
-  h,
-  MEMBER,
-  open,
-  path,
-  photoCalls,
-  requestCalls,
-  shown,
-  shrunk,
-  useRequestScreen,
-} from './testing/request-screen';
+import { h, MEMBER, path, shown, useScreenTimers } from '../test/screen-kit';
+import { answerPhoto, answerRequest, open, photoCalls, requestCalls, shrunk } from './testing/request-screen';
 
-useRequestScreen();
+useScreenTimers();
 
 const OWNED = { request_creator: 1, request_msg: 'Fragile &amp; lourd' };
 const count = (name: string) => h.byId(`kvo_count_${name}`).textContent;

@@ -1,25 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { REPLY_TIMEOUT_MS } from '../core/channel/kvoajax';
 import { advance } from '../test/harness';
+import { confirmYes, h, MEMBER, path, shown, useScreenTimers } from '../test/screen-kit';
 import {
   answerPhoto,
   answerRequest,
-  confirmYes,
-  h,
-  MEMBER,
   open,
   PIXEL,
-  path,
   photoCalls,
   plans,
   requestCalls,
   shared,
-  shown,
   text,
-  useRequestScreen,
 } from './testing/request-screen';
 
-useRequestScreen();
+useScreenTimers();
 
 const OWNER = { request_creator: 1 };
 

@@ -1,24 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { advance } from '../test/harness';
+import { choose, h, MEMBER, scroll, shown, useScreenTimers } from '../test/screen-kit';
 import {
   answerPage,
-  choose,
   entries,
-  h,
   lastQuery,
-  MEMBER,
   open,
   openList,
   page,
   queries,
   STATES,
-  scroll,
-  shown,
   summary,
-  useRequestsScreen,
 } from './testing/requests-screen';
 
-useRequestsScreen();
+useScreenTimers();
 
 const part = (entry: HTMLElement | undefined, name: string) =>
   entry?.querySelector<HTMLElement>(`.kvo-entry__${name}`) ?? null;

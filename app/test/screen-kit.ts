@@ -69,7 +69,10 @@ export async function openScreen(
   return { h, store };
 }
 
-/** Runs each test of the file on fake timers, the clock at `now`, and takes the screen down after it. */
+/**
+ * Runs each test of the file on fake timers, the clock at `now`, and takes the screen down after
+ * it, with any global a test stubbed (an `alert`, say).
+ */
 export function useScreenTimers(now: number | Date = 0): void {
   beforeEach(() => {
     vi.useFakeTimers({ now });
@@ -77,6 +80,7 @@ export function useScreenTimers(now: number | Date = 0): void {
   afterEach(() => {
     h?.router.stop();
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 }
 

@@ -3,6 +3,7 @@ import type { SessionRow } from '../../core/store/types';
 import type { RoutePlan } from '../../map/route-plan';
 import type { ShareContent } from '../../platform/share';
 import { SCREENS } from '../../registry';
+import { recordingDetailDeps } from '../../test/detail-deps';
 import { advance } from '../../test/harness';
 import { answer, h, openScreen, textTable } from '../../test/screen-kit';
 import { offerScreen } from '../offer';
@@ -102,21 +103,9 @@ export let plans: RoutePlan[];
 export let shared: ShareContent[];
 
 export async function open(session: SessionRow | null, key = 'abc'): Promise<void> {
-  plans = [];
-  shared = [];
-  const screen = offerScreen({
-    maps: () => ({
-      show: async (_element, plan) => {
-        plans.push(plan);
-      },
-    }),
-    share: {
-      share: async (content) => {
-        shared.push(content);
-        return 'shared';
-      },
-    },
-  });
+  const recording = recordingDetailDeps();
+  ({ plans, shared } = recording);
+  const screen = offerScreen(recording.deps);
   const screens = new Map(SCREENS).set('offer' as ScreenName, screen);
   const url = key ? `/offer#${key}` : '/offer';
   await openScreen(url, session, { screens, texts: TEXTS });

@@ -1,19 +1,19 @@
-import { afterEach, beforeEach, vi } from 'vitest';
 import type { ScreenName } from '../../core/screens';
 import type { SessionRow } from '../../core/store/types';
 import type { RoutePlan } from '../../map/route-plan';
 import type { PhotoFiles } from '../../platform/photo-files';
 import type { ShareContent } from '../../platform/share';
 import { SCREENS } from '../../registry';
-import { createMemoryStore } from '../../test/fake-store';
-import { advance, createHarness, type Harness } from '../../test/harness';
+import { recordingDetailDeps } from '../../test/detail-deps';
+import { advance } from '../../test/harness';
+import { answer, h, openScreen, textTable } from '../../test/screen-kit';
 import { editRequestScreen } from '../editrequest';
 import { requestScreen } from '../request';
 
 // The request and request editing screens on the fake platform, with a map, a share sheet and
 // a photo scaler that record what they are asked, and the moves their tests make.
 
-export const TEXTS = Object.entries({
+export const TEXTS = textTable({
   OPINION: 'avis',
   REGISTEREDSINCE: 'Membre depuis',
   REQUESTNOTLOGGED: 'Connectez-vous pour proposer',
@@ -43,9 +43,7 @@ export const TEXTS = Object.entries({
   REQUESTCOM: 'Message pour les transporteurs',
   YES: 'Oui',
   NO: 'Non',
-}).map(([translate_name, translate_value]) => ({ translate_name, translate_value }));
-
-export const MEMBER: SessionRow = { user_id: 7, user_load: 1, user_key: 'k7', user_language: 1 };
+});
 
 export const REQUEST = {
   request_id: 51,
@@ -96,7 +94,6 @@ export const REQUEST = {
 export const PIXEL =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
-export let h: Harness;
 export let plans: RoutePlan[];
 export let shared: ShareContent[];
 /** What each photo given to the scaler turns into; null makes it unreadable. */
@@ -106,36 +103,16 @@ const photos: PhotoFiles = {
   shrink: async () => shrunk.shift() ?? null,
 };
 
+/** Opens the request screen (or the editing one, by `address`), the scaler's queue emptied. */
 export async function open(session: SessionRow | null, address = 'request#rq1'): Promise<void> {
-  plans = [];
-  shared = [];
-  const screen = requestScreen({
-    maps: () => ({
-      show: async (_element, plan) => {
-        plans.push(plan);
-      },
-    }),
-    share: {
-      share: async (content) => {
-        shared.push(content);
-        return 'shared';
-      },
-    },
-  });
+  shrunk.length = 0;
+  const recording = recordingDetailDeps();
+  ({ plans, shared } = recording);
   const screens = new Map(SCREENS)
-    .set('request' as ScreenName, screen)
+    .set('request' as ScreenName, requestScreen(recording.deps))
     .set('editrequest' as ScreenName, editRequestScreen({ photos }));
-  h = createHarness({
-    store: createMemoryStore({ texts: TEXTS, session }),
-    screens,
-    url: `/${address}`,
-  });
-  h.router.start();
-  await advance();
-  if (session) {
-    h.http.to('/mob/u.php').at(-1)?.reply({ user_id: session.user_id, user_language: 1 });
-    await advance();
-  }
+  await openScreen(`/${address}`, session, { screens, texts: TEXTS });
+  if (session) await answer('/mob/u.php', { user_id: session.user_id, user_language: 1 });
 }
 
 export const requestCalls = () => h.http.to('/mob/r.php');
@@ -168,23 +145,4 @@ export async function answerPhoto(
   await advance();
 }
 
-export const shown = (id: string) => !h.byId(id).hidden;
 export const text = (id: string) => h.byId(id).textContent ?? '';
-export const path = () => `${window.location.pathname}${window.location.hash}`;
-export const confirmYes = async () => {
-  (document.querySelector('#kvo_dialogyes') as HTMLElement).click();
-  await advance();
-};
-
-/** Runs each test of the file on fake timers and takes the screen down after it. */
-export function useRequestScreen(): void {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 0 });
-    shrunk.length = 0;
-  });
-  afterEach(() => {
-    h.router.stop();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-}

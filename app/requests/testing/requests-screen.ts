@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, vi } from 'vitest';
 import type { SessionRow } from '../../core/store/types';
-import { createMemoryStore } from '../../test/fake-store';
-import { advance, createHarness, type Harness } from '../../test/harness';
+import { advance } from '../../test/harness';
+import { h, openScreen, textTable } from '../../test/screen-kit';
 
 // The request list mounted on the fake platform, and the moves its tests make.
 
-export const TEXTS = Object.entries({
+export const TEXTS = textTable({
   LOADING: 'Chargement',
   OPINION: 'avis',
   YEARS: 'ans',
@@ -24,18 +23,13 @@ export const TEXTS = Object.entries({
   LOGOUTNEEDCONFIRM: 'Se déconnecter ?',
   YES: 'Oui',
   NO: 'Non',
-}).map(([translate_name, translate_value]) => ({ translate_name, translate_value }));
+});
 
 export const STATES =
   '<option value="1" selected="selected">France</option><option value="2">Belgique</option>';
-export const MEMBER: SessionRow = { user_id: 7, user_load: 1, user_key: 'k7', user_language: 1 };
-
-export let h: Harness;
 
 export async function open(session: SessionRow | null = null): Promise<void> {
-  h = createHarness({ store: createMemoryStore({ texts: TEXTS, session }), url: '/requests' });
-  h.router.start();
-  await advance();
+  await openScreen('/requests', session, { texts: TEXTS });
 }
 
 export async function openList(): Promise<void> {
@@ -46,7 +40,6 @@ export async function openList(): Promise<void> {
 
 export const queries = () => h.http.to('/mob/ld.php');
 export const lastQuery = () => queries().at(-1)?.request;
-export const shown = (id: string) => !h.byId(id).hidden;
 export const entries = () => [...h.root.querySelectorAll<HTMLElement>('.kvo-entry')];
 
 export function summary(fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -96,24 +89,3 @@ export const page = (count: number, maxpage = 3) => ({
   count,
   requests: Array.from({ length: count }, (_, i) => summary({ request_key: `r${i}` })),
 });
-
-export function scroll(): void {
-  window.dispatchEvent(new Event('scroll'));
-}
-
-export function choose(id: string, value: string): void {
-  const select = h.byId(id) as HTMLSelectElement;
-  select.value = value;
-  select.dispatchEvent(new Event('change'));
-}
-
-/** Runs each test of the file on fake timers and takes the screen down after it. */
-export function useRequestsScreen(): void {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 0 });
-  });
-  afterEach(() => {
-    h.router.stop();
-    vi.useRealTimers();
-  });
-}
