@@ -1,23 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SessionRow } from '../core/store/types';
-import { createMemoryStore } from '../test/fake-store';
-import { advance, createHarness, type Harness } from '../test/harness';
+import { advance } from '../test/harness';
+import { h, MEMBER, openScreen, useScreenTimers } from '../test/screen-kit';
 import { copyrightLine, creditLines, untilNextYear } from './credits';
 
-let h: Harness;
-const MEMBER: SessionRow = { user_id: 7, user_load: 1, user_key: 'k7', user_language: 1 };
+useScreenTimers();
 
 async function open(session: SessionRow | null, now: Date, env: Record<string, string> = {}) {
-  vi.useFakeTimers({ now });
-  h = createHarness({ store: createMemoryStore({ session }), url: '/informations', env });
-  h.router.start();
-  await advance();
+  vi.setSystemTime(now);
+  await openScreen('/informations', session, { env });
 }
-
-afterEach(() => {
-  h.router.stop();
-  vi.useRealTimers();
-});
 
 describe('the information screen', () => {
   it('shows a visitor its content without any call to the service', async () => {

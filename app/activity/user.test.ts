@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { advance } from '../test/harness';
-import {
-  answerProfile,
-  commentCalls,
-  h,
-  MEMBER,
-  open,
-  path,
-  profileCalls,
-  shown,
-  texts,
-  useUserScreen,
-} from './testing/user-screen';
+import { confirmYes, h, MEMBER, path, shown, useScreenTimers } from '../test/screen-kit';
+import { answerProfile, commentCalls, open, profileCalls, texts } from './testing/user-screen';
 
-useUserScreen();
+useScreenTimers();
 
-const confirmYes = async () => {
-  (document.querySelector('#kvo_dialogyes') as HTMLElement).click();
-  await advance();
-};
 const type = (text: string) => {
   (h.byId('kvo_comment') as HTMLTextAreaElement).value = text;
 };

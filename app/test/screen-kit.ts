@@ -42,6 +42,8 @@ export interface OpenOptions {
   backend?: Backend;
   /** The member record `/mob/u.php` answers at once; without it the test answers it itself. */
   record?: Record<string, unknown>;
+  /** The build's environment settings (addresses of the social pages, say). */
+  env?: Record<string, string>;
 }
 
 export interface Opened {
@@ -62,7 +64,12 @@ export async function openScreen(
       session: session && { ...session },
       backend: options.backend ?? 'sql',
     });
-  h = createHarness({ store, url, ...(options.screens ? { screens: options.screens } : {}) });
+  h = createHarness({
+    store,
+    url,
+    ...(options.screens ? { screens: options.screens } : {}),
+    ...(options.env ? { env: options.env } : {}),
+  });
   h.router.start();
   await advance();
   if (options.record && session && session.user_id > 0) await answer('/mob/u.php', options.record);

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, vi } from 'vitest';
 import type { SessionRow } from '../../core/store/types';
-import { createMemoryStore } from '../../test/fake-store';
-import { advance, createHarness, type Harness } from '../../test/harness';
+import { advance } from '../../test/harness';
+import { h, openScreen, textTable } from '../../test/screen-kit';
 
 // The profile screen mounted on the fake platform, and the moves its tests make.
 
-export const TEXTS = Object.entries({
+export const TEXTS = textTable({
   REGISTEREDSINCE: 'Membre depuis',
   OPINION: 'avis',
   NOOPINIONS: 'Pas encore d’avis',
@@ -20,9 +19,7 @@ export const TEXTS = Object.entries({
   BACK: 'Retour',
   YES: 'Oui',
   NO: 'Non',
-}).map(([translate_name, translate_value]) => ({ translate_name, translate_value }));
-
-export const MEMBER: SessionRow = { user_id: 7, user_load: 1, user_key: 'k7', user_language: 1 };
+});
 
 export const PROFILE = {
   user_id: 12,
@@ -66,31 +63,23 @@ export const PROFILE = {
   user_check_comment: 1,
 };
 
-export let h: Harness;
-
 /** Opens `user#<hash>` with the session row given; a member's record answers at once. */
 export async function open(
   session: SessionRow | null,
   hash = 'h12',
   record: Record<string, unknown> = {},
 ): Promise<void> {
-  h = createHarness({
-    store: createMemoryStore({ texts: TEXTS, session }),
-    url: hash ? `/user#${hash}` : '/user',
-  });
-  h.router.start();
-  await advance();
-  if (session) {
-    h.http.to('/mob/u.php')[0]?.reply({
-      user_id: session.user_id,
+  await openScreen(hash ? `/user#${hash}` : '/user', session, {
+    texts: TEXTS,
+    record: {
+      user_id: session?.user_id,
       user_md5: 'h7',
       user_avatar: 'def/default.png',
       user_type: 1,
       user_language: 1,
       ...record,
-    });
-    await advance();
-  }
+    },
+  });
 }
 
 export const profileCalls = () => h.http.to('/mob/ud.php');
@@ -103,18 +92,5 @@ export async function answerProfile(members: Record<string, unknown> = {}): Prom
   await advance();
 }
 
-export const shown = (id: string) => !h.byId(id).hidden;
-export const path = () => `${window.location.pathname}${window.location.hash}`;
 export const texts = (selector: string) =>
   [...h.root.querySelectorAll(selector)].map((element) => element.textContent);
-
-/** Runs each test of the file on fake timers and takes the screen down after it. */
-export function useUserScreen(): void {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 0 });
-  });
-  afterEach(() => {
-    h.router.stop();
-    vi.useRealTimers();
-  });
-}
