@@ -48,13 +48,14 @@ export function createFrameCalls(
       return request;
     },
     on(call, reply, timedOut) {
+      const expired = timedOut ?? (call.timeout === 'error' ? loadError : quiet);
       ctx.on(
         call,
         (result, request, raw) => {
           if (call.keep) kept?.heard(request, raw);
           reply(result, request);
         },
-        timedOut ?? (call.timeout === 'error' ? loadError : quiet),
+        call.keep && kept ? () => kept.timedOut(call.api, expired) : expired,
       );
     },
   };

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { myruns } from '../../activity/myruns';
+import { notifications } from '../../activity/notifications';
 import { offerScreen } from '../../offers/offer';
 import { answerOffer, OFFER, TEXTS as OFFER_TEXTS } from '../../offers/testing/offer-screen';
 import { TEXTS as LIST_TEXTS, page, STATES } from '../../offers/testing/offers-screen';
@@ -12,6 +14,7 @@ import {
   inError,
   MEMBER,
   openScreen,
+  screensWith,
   shown,
   tap,
   textTable,
@@ -81,6 +84,20 @@ describe('answers kept for reading offline', () => {
     expect(offlineLine()).toMatch(/^Hors ligne : affiché tel qu'au 5 mars 2026/);
     expect((h.byId('kvo_range') as HTMLSelectElement).disabled).toBe(true);
     expect((h.byId('kvo_zipstart') as HTMLInputElement).disabled).toBe(true);
+  });
+
+  it('shows the kept list after the time-out on a network that takes requests and drops them', async () => {
+    const store = memory(VISITOR);
+    await openList(store);
+    await answerList(2);
+    h.router.stop();
+
+    await openList(store);
+    await answer('/mob/ls.php', null);
+    await answer('/mob/lo.php', null);
+    expect(entries()).toBe(2);
+    expect(inError()).toBe(false);
+    expect(offlineLine()).toMatch(/^Hors ligne/);
   });
 
   it('asks the service afresh by itself once the phone is back online', async () => {
@@ -172,5 +189,78 @@ describe('answers kept for reading offline', () => {
     expect(entries()).toBe(0);
     expect(shown('inlogin')).toBe(false);
     expect(inError()).toBe(true);
+  });
+
+  it.each([
+    {
+      screen: 'myruns',
+      list: '/mob/lr.php',
+      reply: {
+        find: true,
+        maxpage: 1,
+        count: 1,
+        myruns: [
+          {
+            offer_id: 3,
+            city_val_start: 'Lyon',
+            city_val_arrival: 'Gap',
+            date_start_str: '01/07/2026 09:00',
+          },
+        ],
+      },
+      items: 'kvo_listmyruns',
+      outOfReach: 'kvo_runsdelete',
+    },
+    {
+      screen: 'notifications',
+      list: '/mob/ln.php',
+      reply: {
+        find: true,
+        count: 1,
+        notifications: [
+          {
+            notification: {
+              notification_date_format: '09:30',
+              notification_date_day: true,
+              notification_type: 3,
+              notification_name: 'offer',
+              notification_key: 'k',
+              notification_read: 0,
+            },
+            offer: { offer: { city_val_start: 'Lyon', city_val_arrival: 'Gap' } },
+          },
+        ],
+      },
+      items: 'kvo_listnotifications',
+      outOfReach: null,
+    },
+  ])(
+    "shows the member's own $screen as the service gave them",
+    async ({ screen, list, reply, items, outOfReach }) => {
+      const store = memory(MEMBER);
+      const screens = screensWith(myruns, notifications);
+      const record = { user_id: 7, user_language: 1, user_firstname: 'Léa' };
+      await openScreen(`/${screen}`, MEMBER, { store, screens, record });
+      await answer(list, reply);
+      h.router.stop();
+
+      await openScreen(`/${screen}`, MEMBER, { store, screens });
+      await goOffline();
+      expect(h.byId(items).querySelectorAll('li')).toHaveLength(1);
+      expect(h.byId('kvo_menuname').textContent).toContain('Léa');
+      expect(offlineLine()).toMatch(/^Hors ligne/);
+      if (outOfReach) expect((h.byId(outOfReach) as HTMLButtonElement).disabled).toBe(true);
+    },
+  );
+
+  it('asks again by itself once online after a question that could not be answered offline', async () => {
+    const store = memory(VISITOR, OFFER_TEXTS);
+    await openOfferAt('never', store, VISITOR);
+    await goOffline();
+    expect(inError()).toBe(true);
+    const asked = h.http.to('/mob/o.php').length;
+    window.dispatchEvent(new Event('online'));
+    await advance();
+    expect(h.http.to('/mob/o.php')).toHaveLength(asked + 1);
   });
 });

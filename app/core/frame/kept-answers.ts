@@ -18,6 +18,8 @@ export interface OfflineView {
   shownAsOf(at: number): void;
   /** After a kept answer has been drawn: whatever needs the service is put out of reach. */
   drawn(): void;
+  /** The service could not be reached and nothing was kept for the question. */
+  missed(): void;
 }
 
 /** The frame's side of kept answers: keeps each answer heard and plays it back offline. */
@@ -31,6 +33,11 @@ export interface KeptAnswers {
    * reply, or, when none was kept, the handler hears its time-out now rather than later.
    */
   unreachable(api: string, request: Request): void;
+  /**
+   * The latest request under `api` went unanswered for the whole time-out, as on a network
+   * that takes requests and drops them: its kept answer is shown, or else `fallback` runs.
+   */
+  timedOut(api: string, fallback: () => void): void;
 }
 
 export function createKeptAnswers(
@@ -40,12 +47,41 @@ export function createKeptAnswers(
   now: () => number = Date.now,
 ): KeptAnswers {
   const questions = new WeakMap<Request, { key: string; memberId: number }>();
+  const latest = new Map<string, Request>();
   /** Set while a kept answer is being handed over, so that it is not kept again as new. */
   let replaying = false;
+
+  /** Hands the kept answer of `request` over as its reply; `none` runs when there is none. */
+  const playBack = (request: Request, none: () => void) => {
+    const question = questions.get(request);
+    const kept = store();
+    if (!question || !kept) {
+      none();
+      return;
+    }
+    kept.keptAnswer(question.key).then(
+      ctx.live((answer) => {
+        if (!answer) {
+          none();
+          return;
+        }
+        view.shownAsOf(answer.kept_at);
+        replaying = true;
+        try {
+          ctx.channel.replay(answer.reply, request);
+        } finally {
+          replaying = false;
+        }
+        view.drawn();
+      }),
+      () => {},
+    );
+  };
 
   return {
     asked(request, key, memberId) {
       questions.set(request, { key, memberId });
+      latest.set(request.api, request);
     },
     heard(request, reply) {
       const question = questions.get(request);
@@ -58,29 +94,15 @@ export function createKeptAnswers(
       });
     },
     unreachable(api, request) {
-      const question = questions.get(request);
-      const kept = store();
-      if (!question || !kept) {
+      playBack(request, () => {
+        view.missed();
         ctx.channel.expire(api);
-        return;
-      }
-      kept.keptAnswer(question.key).then(
-        ctx.live((answer) => {
-          if (!answer) {
-            ctx.channel.expire(api);
-            return;
-          }
-          view.shownAsOf(answer.kept_at);
-          replaying = true;
-          try {
-            ctx.channel.replay(answer.reply, request);
-          } finally {
-            replaying = false;
-          }
-          view.drawn();
-        }),
-        () => {},
-      );
+      });
+    },
+    timedOut(api, fallback) {
+      const request = latest.get(api);
+      if (request) playBack(request, fallback);
+      else fallback();
     },
   };
 }

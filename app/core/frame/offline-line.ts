@@ -24,7 +24,8 @@ export function shownAsOfTime(at: number, language: number): string {
  * The line "offline, shown as of <time>" under the header, once a screen shows an answer the
  * service gave before; the time is that of the oldest answer shown. Everything marked as needing
  * the service is disabled, and taps on it go nowhere. When the phone is back online the screen
- * opens again from scratch, asking the service afresh.
+ * opens again from scratch, asking the service afresh; so does a screen left on its error state
+ * because the service could not be reached.
  */
 export function createOfflineLine(
   ctx: ScreenContext,
@@ -34,6 +35,8 @@ export function createOfflineLine(
 ): OfflineLine {
   const { root } = ctx;
   let oldest: number | null = null;
+  /** A question went unanswered offline: the screen is refreshed too once the phone is online. */
+  let missed = false;
 
   const paint = () => {
     if (oldest === null) return;
@@ -63,12 +66,14 @@ export function createOfflineLine(
   root.addEventListener('click', guard, true);
   ctx.onDispose(() => root.removeEventListener('click', guard, true));
 
+  const askAfresh = () => {
+    const address = ctx.fragment ? `${ctx.name}#${ctx.fragment}` : ctx.name;
+    ctx.navigate(address, { replace: true });
+  };
   const win = root.ownerDocument.defaultView;
   if (win) {
     ctx.listen(win, 'online', () => {
-      if (oldest === null) return;
-      const address = ctx.fragment ? `${ctx.name}#${ctx.fragment}` : ctx.name;
-      ctx.navigate(address, { replace: true });
+      if (oldest !== null || missed) askAfresh();
     });
   }
 
@@ -79,6 +84,10 @@ export function createOfflineLine(
       paint();
     },
     drawn: outOfReach,
+    missed() {
+      missed = true;
+    },
+
     repaint: paint,
   };
 }
