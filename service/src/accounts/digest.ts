@@ -1,5 +1,3 @@
-import { whirlpool } from 'hash-wasm';
-
 const digestShape = /^[0-9a-f]{128}$/;
 
 /**
@@ -7,7 +5,9 @@ const digestShape = /^[0-9a-f]{128}$/;
  * password as typed, over UTF-8, in lower-case hex. The service makes the same one when it
  * receives a password in clear (account creation, the reset page).
  */
-export function passwordDigest(salt: string, password: string): Promise<string> {
+export async function passwordDigest(salt: string, password: string): Promise<string> {
+  // Loaded at the first digest made here: most calls never need one.
+  const { whirlpool } = await import('hash-wasm');
   return whirlpool(salt + password);
 }
 

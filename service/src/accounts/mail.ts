@@ -1,5 +1,4 @@
 import type { Kysely, Transaction } from 'kysely';
-import { createTransport } from 'nodemailer';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
 import type { EndpointContext } from '../endpoints/endpoint.js';
@@ -48,8 +47,16 @@ export async function dispatchMail(
     return null;
   }
   return () => {
-    createTransport(smtpUrl)
-      .sendMail({ from: config.mailFrom, to: mail.to, subject: mail.subject, text: mail.text })
+    // The mail library is loaded with the first mail sent, not by every process at start.
+    import('nodemailer')
+      .then(({ createTransport }) =>
+        createTransport(smtpUrl).sendMail({
+          from: config.mailFrom,
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+        }),
+      )
       .then(async () => {
         await store.db
           .updateTable('outbox')

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
+import type PgDriver from 'pg';
 import type { Config } from '../config.js';
 import type { Engine } from './dialect.js';
 import { migrateToLatest } from './migrate.js';
@@ -19,9 +19,17 @@ export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//.test(target);
 }
 
-// PostgreSQL hands back BIGINT and NUMERIC as strings; every id and count of ours fits a double.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+let driver: Promise<typeof PgDriver> | undefined;
+/** The PostgreSQL driver, loaded by the first process that opens PostgreSQL (SQLite does without it). */
+function postgresDriver(): Promise<typeof PgDriver> {
+  driver ??= import('pg').then(({ default: pg }) => {
+    // PostgreSQL hands back BIGINT and NUMERIC as strings; every id and count of ours fits a double.
+    pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+    pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+    return pg;
+  });
+  return driver;
+}
 
 /** How long the service lets the database keep a call waiting, and how hard SQLite flushes. */
 export interface StoreOptions {
@@ -66,7 +74,7 @@ function openSqlite(target: string, options: StoreOptions): Store {
   };
 }
 
-function openPostgres(target: string, options: StoreOptions): Store {
+function openPostgres(pg: typeof PgDriver, target: string, options: StoreOptions): Store {
   const pool = new pg.Pool({
     connectionString: target,
     max: options.poolSize,
@@ -91,7 +99,7 @@ export function storeOptions(config: Config): StoreOptions {
 }
 
 /** Brings a PostgreSQL schema up to date over a connection of its own, free of the call bounds. */
-async function migratePostgres(target: string): Promise<void> {
+async function migratePostgres(pg: typeof PgDriver, target: string): Promise<void> {
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target, max: 1 }) }),
   });
@@ -108,8 +116,14 @@ async function migratePostgres(target: string): Promise<void> {
  */
 export async function openStore(target: string, options: StoreOptions = BATCH): Promise<Store> {
   // A migration may rightly run longer than any call may wait.
-  if (isPostgresUrl(target)) await migratePostgres(target);
-  const store = isPostgresUrl(target) ? openPostgres(target, options) : openSqlite(target, options);
+  let store: Store;
+  if (isPostgresUrl(target)) {
+    const pg = await postgresDriver();
+    await migratePostgres(pg, target);
+    store = openPostgres(pg, target, options);
+  } else {
+    store = openSqlite(target, options);
+  }
   try {
     if (store.engine === 'sqlite') await migrateToLatest(store.db);
     // A long-running process: gather the statistics that are missing or stale at start.

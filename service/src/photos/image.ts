@@ -1,4 +1,12 @@
-import sharp from 'sharp';
+import type Sharp from 'sharp';
+
+// The image library weighs some 30 MB once loaded: a process that is never sent a photo does
+// without it.
+let library: Promise<typeof Sharp> | undefined;
+export function imageLibrary(): Promise<typeof Sharp> {
+  library ??= import('sharp').then((module) => module.default);
+  return library;
+}
 
 /** Photo type codes as the phone reads them: 1 GIF, 2 JPEG, anything else PNG. */
 export const PHOTO_JPEG = 2;
@@ -43,6 +51,7 @@ export async function reencodePhoto(bytes: Buffer): Promise<StoredPhoto | null> 
   if (bytes.length === 0 || bytes.length > MAX_PHOTO_BYTES) return null;
   const format = sniffFormat(bytes);
   if (format === null) return null;
+  const sharp = await imageLibrary();
   try {
     const input = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false });
     const meta = await input.metadata();

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import sharp from 'sharp';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
-import { PHOTO_JPEG } from '../photos/image.js';
+import { imageLibrary, PHOTO_JPEG } from '../photos/image.js';
 import { pick } from './random.js';
 
 type Random = () => number;
@@ -192,17 +191,19 @@ export function hasDemoPhotos(itemType: number): boolean {
 let noise: Promise<Buffer> | null = null;
 /** One frame of grey sensor noise, made once and laid over every photo. */
 function sensorNoise(): Promise<Buffer> {
-  noise ??= sharp({
-    create: {
-      width: WIDTH * SCALE,
-      height: HEIGHT * SCALE,
-      channels: 3,
-      background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 18 },
-    },
-  })
-    .png()
-    .toBuffer();
+  noise ??= imageLibrary().then((sharp) =>
+    sharp({
+      create: {
+        width: WIDTH * SCALE,
+        height: HEIGHT * SCALE,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 18 },
+      },
+    })
+      .png()
+      .toBuffer(),
+  );
   return noise;
 }
 
@@ -211,6 +212,7 @@ export async function demoPhoto(random: Random, itemType: number): Promise<DemoP
   const scene = SCENES[itemType];
   if (!scene) return null;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH * SCALE}" height="${HEIGHT * SCALE}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${scene(random)}</svg>`;
+  const sharp = await imageLibrary();
   const bytes = await sharp(Buffer.from(svg))
     // A phone lens is never quite sharp, and its sensor adds a little noise.
     .blur(0.8)

@@ -1,4 +1,3 @@
-import { OAuth2Client } from 'google-auth-library';
 import type { Config } from '../../config.js';
 import { withDeadline } from './deadline.js';
 import type { ProviderIdentity } from './identity.js';
@@ -16,6 +15,8 @@ export async function verifyGoogleToken(
 ): Promise<ProviderIdentity | null> {
   const clientId = config.googleClientId;
   if (!clientId || !token) return null;
+  // Loaded at the first Google sign-in: a service that never sees one does without its weight.
+  const { OAuth2Client } = await import('google-auth-library');
   const info = await withDeadline(config.providerTimeoutMs, (signal) => {
     const client = new OAuth2Client({
       clientId,
