@@ -49,9 +49,10 @@ if (
   );
   process.exit(2);
 }
-// One autocannon thread carries about as much as one service process; more processes need more.
+// One autocannon thread reads the list's replies (some 17 KB each) no faster than one service
+// process writes them: never fewer than two, so that the client is not what is measured.
 const clientThreads = Number(
-  values['client-threads'] || Math.min(8, Math.max(1, Math.ceil(workerCount / 2))),
+  values['client-threads'] || Math.min(8, Math.max(2, Math.ceil(workerCount / 2))),
 );
 
 interface Sample {
