@@ -45,7 +45,13 @@ const db = new Kysely<Database>({
   dialect: sqlite ? new SqliteDialect({ database: sqlite }) : new PostgresDialect({ pool: pool as pg.Pool }),
   log,
 });
-const store: Store = { db, engine: sqlite ? 'sqlite' : 'postgres', close: () => db.destroy() };
+// No data version: nothing is kept between calls, so that every call shows the statements it sends.
+const store: Store = {
+  db,
+  engine: sqlite ? 'sqlite' : 'postgres',
+  dataVersion: () => null,
+  close: () => db.destroy(),
+};
 const app = await buildService(
   { ...defaultConfig(), db: database.target, appDir: null, logLevel: 'silent' },
   { store, now: () => BENCH_CLOCK, seeded: true },

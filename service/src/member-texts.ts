@@ -1,4 +1,5 @@
 import { escapeHtml } from './markup.js';
+import { JsonText } from './reply-json.js';
 
 /**
  * The members of a reply that hold what a member typed. The phone decodes every character
@@ -32,12 +33,31 @@ const MEMBER_TEXTS: ReadonlySet<string> = new Set([
 
 /** The reply with every member text encoded, wherever in it the text sits; nothing else changes. */
 export function encodeMemberTexts<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(encodeMemberTexts) as T;
-  if (value === null || typeof value !== 'object') return value;
-  const encoded: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    encoded[key] =
-      typeof member === 'string' && MEMBER_TEXTS.has(key) ? escapeHtml(member) : encodeMemberTexts(member);
+  // What holds nothing to encode is handed back as it is: most replies, and every part of them
+  // without markup characters, are sent without being copied.
+  if (Array.isArray(value)) {
+    let encoded: unknown[] | null = null;
+    value.forEach((item, index) => {
+      const next = encodeMemberTexts(item);
+      if (next !== item) {
+        encoded ??= value.slice();
+        encoded[index] = next;
+      }
+    });
+    return (encoded ?? value) as T;
   }
-  return encoded as T;
+  // JSON text made beforehand had its member texts encoded when it was made.
+  if (value === null || typeof value !== 'object' || value instanceof JsonText) return value;
+  const members = value as Record<string, unknown>;
+  let encoded: Record<string, unknown> | null = null;
+  for (const key of Object.keys(members)) {
+    const member = members[key];
+    const next =
+      typeof member === 'string' && MEMBER_TEXTS.has(key) ? escapeHtml(member) : encodeMemberTexts(member);
+    if (next !== member) {
+      encoded ??= { ...members };
+      encoded[key] = next;
+    }
+  }
+  return (encoded ?? value) as T;
 }

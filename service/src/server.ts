@@ -20,6 +20,7 @@ import { UPLOAD_BODY_LIMIT } from './endpoints/photos.js';
 import { loggerOptions } from './log.js';
 import { encodeMemberTexts } from './member-texts.js';
 import { sweepRegularly } from './members/sweep.js';
+import { holdsJsonText, replyJson } from './reply-json.js';
 import { LeanRequestLog } from './request-log.js';
 import { sendSecurityHeaders } from './security-headers.js';
 import { seedReference } from './seed/reference.js';
@@ -118,7 +119,9 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     }
     const result = await runEndpoint(endpoint, parsed.data, params, { ...ctx, clientAddress: request.ip });
     // `api` leads the reply and no handler member may replace it: the phone routes by it alone.
-    return reply.send(encodeMemberTexts(Object.assign({ api: params.api }, result, { api: params.api })));
+    const answer = encodeMemberTexts(Object.assign({ api: params.api }, result, { api: params.api }));
+    if (!holdsJsonText(answer)) return reply.send(answer);
+    return reply.type('application/json; charset=utf-8').send(replyJson(answer));
   };
   app.post('/mob/:name.php', route);
   // Photos are far larger than any other call; only their own route takes bodies that size.

@@ -12,6 +12,12 @@ import { namedStatements, preparedOnce } from './statements.js';
 export interface Store {
   db: Kysely<Database>;
   engine: Engine;
+  /**
+   * A token that differs whenever the data may have changed since the last time it was read,
+   * by this process or another; null when the engine cannot tell cheaply, so that nothing read
+   * may be kept. Read it before the data that is kept under it.
+   */
+  dataVersion(): string | null;
   close(): Promise<void>;
 }
 
@@ -62,9 +68,14 @@ function openSqlite(target: string, options: StoreOptions): Store {
   // Another process writing: wait as long as a PostgreSQL lock would be waited for, then refuse.
   handle.pragma(`busy_timeout = ${options.lockTimeoutMs || 5000}`);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(handle) }) });
+  // The rows this connection changed, and a count SQLite moves on every commit of another one.
+  const version = handle
+    .prepare("select total_changes() || ':' || data_version from pragma_data_version")
+    .pluck();
   return {
     db,
     engine: 'sqlite',
+    dataVersion: () => version.get() as string,
     async close() {
       // Keeps the planner's statistics current for the next start, as a database that grows in
       // use would otherwise plan its list queries on figures from its first days.
@@ -84,7 +95,7 @@ function openPostgres(pg: typeof PgDriver, target: string, options: StoreOptions
     ...(options.lockTimeoutMs ? { lock_timeout: options.lockTimeoutMs } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
-  return { db, engine: 'postgres', close: () => db.destroy() };
+  return { db, engine: 'postgres', dataVersion: () => null, close: () => db.destroy() };
 }
 
 /** The bounds a serving process takes from its settings. */

@@ -31,7 +31,7 @@ export const lo = endpoint(
     kvo_type: code,
     kvo_date: code,
   }),
-  (input, { store, config, now }) => listOffers(store.db, input, now(), config.timeZone),
+  (input, { store, config, now }) => listOffers(store.db, store.dataVersion(), input, now(), config.timeZone),
 );
 
 /** `o`: one offer by key, with what this viewer may see of its bookings. */

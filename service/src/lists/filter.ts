@@ -87,6 +87,12 @@ const WINDOW_DAYS: Readonly<Record<number, number>> = {
 };
 const URGENT = 2;
 
+/** The last instant a date code's window takes in at `now`; without a window, +Infinity. */
+export function windowEnd(date: number, now: number): number {
+  const days = WINDOW_DAYS[date];
+  return days === undefined ? Number.POSITIVE_INFINITY : now + days * DAY;
+}
+
 /** A city choice of the list, "<city_realname>, <city_zipcode>", split at its last comma. */
 export function parseCityChoice(text: string): CityChoice | null {
   const trimmed = text.trim();
@@ -160,8 +166,8 @@ export async function listFilter(
       const loads = LOADS.filter((load) => room.includes(load.name));
       all.push(eb.or(loads.map((load) => eb(column(source.left(load)), '>', 0))));
     }
-    const days = WINDOW_DAYS[choice.date];
-    if (days !== undefined) all.push(eb(column(source.date), '<=', now + days * DAY));
+    const end = windowEnd(choice.date, now);
+    if (end !== Number.POSITIVE_INFINITY) all.push(eb(column(source.date), '<=', end));
     if (choice.date === URGENT) all.push(eb(column(source.urgent), '=', 1));
     return eb.and(all);
   };

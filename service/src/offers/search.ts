@@ -2,18 +2,18 @@ import { OFFER_OPEN } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import {
-  countMatching,
   type ListChoice,
   type ListSource,
   type ListWhere,
   listFilter,
   PAGE_SIZE,
   pageOf,
+  windowEnd,
 } from '../lists/filter.js';
-import { CAPACITY_COLUMNS, LEFT_COLUMNS } from '../loads/columns.js';
-import { membersAs, SUMMARY_COLUMNS } from '../members/summary.js';
-import { placeTimeZone } from '../places/zone.js';
-import { ageInYears, dateMembers, departureClass, zonedTime } from '../time/calendar.js';
+import { type Match, matchingIds } from '../lists/matches.js';
+import { jsonArray } from '../reply-json.js';
+import { zonedTime } from '../time/calendar.js';
+import { listEntries } from './list-entries.js';
 
 /*
  * How the offer list reads its fourteen query keys: the places, range, service, date window
@@ -40,6 +40,8 @@ const OFFER_LIST: ListSource = {
   urgent: 'offer_urgent',
   left: (load) => load.left,
 };
+
+const ANY_DATE = 1;
 
 const TOGGLES = [
   ['kvo_talk', 'offer_talk'],
@@ -95,66 +97,57 @@ function matching(db: Kysely<Database>, query: ListQuery, filter: ListWhere) {
     );
 }
 
+/** What names a list's filter among the lists kept: every query key but the page. */
+function filterKey(query: ListQuery): string {
+  const { kvo_pages: _page, ...filter } = query;
+  return JSON.stringify(filter);
+}
+
+/** The same date code without its window: anything still ahead, or urgent offers only. */
+function windowFree(date: number): number {
+  return windowEnd(date, 0) === Number.POSITIVE_INFINITY ? date : ANY_DATE;
+}
+
+/** The matches of a list from `since` on, up to `until`, soonest first (ties by age of the offer). */
+function readMatches(db: Kysely<Database>, query: ListQuery) {
+  return async (since: number, until: number, limit: number): Promise<Match[]> => {
+    // The window's end moves with the clock: the read bounds it itself, past where the call's is.
+    const choice = choiceOf(query);
+    const filter = await listFilter(db, OFFER_LIST, { ...choice, date: windowFree(choice.date) }, since);
+    if (!filter) return [];
+    let matches = matching(db, query, filter).select([
+      'offers.offer_id as id',
+      'offers.offer_datestart as date',
+    ]);
+    if (until !== Number.POSITIVE_INFINITY) matches = matches.where('offers.offer_datestart', '<=', until);
+    const rows = await matches
+      .orderBy('offers.offer_datestart')
+      .orderBy('offers.offer_id')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({ id: row.id, date: Number(row.date) }));
+  };
+}
+
 /** One page of the offer list, as the list screen reads it. */
 export async function listOffers(
   db: Kysely<Database>,
+  dataVersion: string | null,
   query: ListQuery,
   now: number,
   timeZone: string,
 ): Promise<Record<string, unknown>> {
   const day = zonedTime(now, timeZone).day;
-  const empty = { find: false, maxpage: 0, count: 0, offers: [], day };
-  const filter = await listFilter(db, OFFER_LIST, choiceOf(query), now);
-  if (!filter) return empty;
-  const { page, maxpage, offset } = pageOf(
-    query.kvo_pages,
-    await countMatching(db, matching(db, query, filter).select('offers.offer_id')),
+  const ids = await matchingIds(
+    db,
+    filterKey(query),
+    dataVersion,
+    now,
+    windowEnd(query.kvo_date, now),
+    readMatches(db, query),
   );
-  if (page > maxpage) return { ...empty, maxpage };
-
-  const rows = await matching(db, query, filter)
-    .innerJoin('cities as cs', 'cs.city_id', 'offers.city_id_start')
-    .innerJoin('cities as ca', 'ca.city_id', 'offers.city_id_arrival')
-    .innerJoin('members as m', 'm.user_id', 'offers.user_id')
-    .select([
-      'offers.offer_key',
-      'offers.offer_urgent',
-      'offers.offer_transporttype',
-      'offers.offer_datestart',
-      'offers.offer_countrystart',
-      'cs.city_lat as start_lat',
-      'cs.city_lng as start_lng',
-      'cs.city_realname as city_val_start',
-      'ca.city_realname as city_val_arrival',
-      ...membersAs('m', SUMMARY_COLUMNS),
-      // What the phone shows while the owner has given no name.
-      'm.user_login',
-      'm.user_birthday',
-      ...CAPACITY_COLUMNS.map((column) => `offers.${column}` as const),
-      ...LEFT_COLUMNS.map((column) => `offers.${column}` as const),
-    ])
-    .orderBy('offers.offer_datestart')
-    .orderBy('offers.offer_id')
-    .limit(PAGE_SIZE)
-    .offset(offset)
-    .execute();
-
-  const offers = rows.map(
-    ({ offer_datestart, offer_countrystart, start_lat, start_lng, user_birthday, ...row }) => {
-      // A departure is shown, and called "tomorrow", as the clocks of its city read it.
-      const zone = placeTimeZone(
-        { country_id: offer_countrystart, city_lat: start_lat, city_lng: start_lng },
-        timeZone,
-      );
-      return {
-        ...row,
-        user_birthday: ageInYears(user_birthday, now, timeZone),
-        // The service keeps no friend count: sign-in does not take the one the phone sends.
-        user_facebook_countfriends: 0,
-        date_start_type: departureClass(Number(offer_datestart), now, zone),
-        ...dateMembers('date_start', Number(offer_datestart), zone),
-      };
-    },
-  );
-  return { find: offers.length > 0, maxpage, count: offers.length, offers, day };
+  const { page, maxpage, offset } = pageOf(query.kvo_pages, ids.length);
+  if (page > maxpage) return { find: false, maxpage, count: 0, offers: [], day };
+  const offers = await listEntries(db, dataVersion, ids.slice(offset, offset + PAGE_SIZE), now, timeZone);
+  return { find: offers.length > 0, maxpage, count: offers.length, offers: jsonArray(offers), day };
 }
