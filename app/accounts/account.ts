@@ -14,7 +14,7 @@ import './accounts.css';
 import { type SignInPlugins, webSignInPlugins } from './sign-in-plugins';
 import { setFieldText } from './texts';
 
-const ROW = frameRow({ access: 'everybody', forceWebQuery: () => '?editaccount&m=0' });
+const ROW = frameRow({ access: 'everybody', heading: 'MYACCOUNT', forceWebQuery: () => '?editaccount&m=0' });
 
 function mountAccount(ctx: ScreenContext, plugins: SignInPlugins | null): void {
   const el = (id: string) => byId(ctx.root, id);

@@ -25,6 +25,7 @@ export const createaccount: ScreenDef = {
 
     const form = startVisitorForm(ctx, {
       forceWebQuery: '?createaccount&m=0',
+      heading: 'CREATEACCOUNT',
       setLanguage(f) {
         f.setText('kvologintext', 'LOGIN');
         f.setText('kvopasswordtext', 'PASSWORD');

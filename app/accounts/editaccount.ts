@@ -18,6 +18,7 @@ const FORM_FADE_MS = 200;
 const BUSINESS = 3;
 
 const ROW = frameRow({
+  heading: 'EDITPROFILE',
   access: 'members',
   returnFragment: () => 'editaccount',
   forceWebQuery: () => '?editaccount&m=0',

@@ -13,6 +13,7 @@ export const forgetpassword: ScreenDef = {
 
     const form = startVisitorForm(ctx, {
       forceWebQuery: '?forgetpassword&m=0',
+      heading: null,
       setLanguage(f) {
         f.setText('kvoforgottitle', 'FORGOTPASSWORD');
         f.setText('kvomailtext', 'EMAIL');

@@ -11,6 +11,7 @@ import template from './settings.html?raw';
 const CONTAINER_FADE_MS = 200;
 
 const ROW = frameRow({
+  heading: 'SETTINGS',
   access: 'everybody',
   returnFragment: () => 'settings',
   forceWebQuery: () => '?editaccount&m=0',

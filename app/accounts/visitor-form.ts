@@ -21,6 +21,8 @@ export interface VisitorForm {
 
 export interface VisitorFormParts {
   forceWebQuery: string;
+  /** The text key of the screen's level-one heading, or null where its markup has one. */
+  heading: string | null;
   /** The screen's own texts, beside the footer's. */
   setLanguage(frame: Frame): void;
   /** The message places and the field each one speaks of. */
@@ -42,7 +44,7 @@ export function startVisitorForm(ctx: ScreenContext, parts: VisitorFormParts): V
   let sending = false;
 
   const frame = startFrame(ctx, {
-    row: frameRow({ access: 'visitors', forceWebQuery: () => parts.forceWebQuery }),
+    row: frameRow({ access: 'visitors', heading: parts.heading, forceWebQuery: () => parts.forceWebQuery }),
     setLanguage(f) {
       f.setText('kvo_btnback', 'BACK');
       f.setText('kvo_btnvalidate', 'VALIDATE');

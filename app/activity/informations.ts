@@ -12,6 +12,7 @@ import template from './informations.html?raw';
 const FADE_MS = 200;
 
 const ROW = frameRow({
+  heading: 'INFORMATIONS',
   access: 'everybody',
   returnFragment: () => 'informations',
   forceWebQuery: () => '?legalinfo&m=0',

@@ -16,6 +16,7 @@ const FADE_MS = 200;
 const SEARCH_MIN_LENGTH = 3;
 
 const ROW = frameRow({
+  heading: null,
   access: 'members',
   returnFragment: () => 'myruns',
   forceWebQuery: () => '?myruns&m=0',

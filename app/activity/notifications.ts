@@ -12,6 +12,7 @@ const FADE_MS = 200;
 const READ = 2;
 
 const ROW = frameRow({
+  heading: null,
   access: 'members',
   returnFragment: () => 'notifications',
 });

@@ -14,6 +14,7 @@ import template from './user.html?raw';
 const FADE_MS = 200;
 
 const ROW = frameRow({
+  heading: 'MEMBERPROFILE',
   access: 'everybody',
   returnFragment: (hash) => (hash ? `user-${hash}` : null),
   forceWebQuery: (hash) => `?user=${hash}&m=0`,

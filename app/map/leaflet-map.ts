@@ -1,4 +1,5 @@
 import type { Map as LeafletMap } from 'leaflet';
+import { asksLessMotion } from '../core/motion';
 import type { Settings } from '../core/settings';
 import { createOsrmDirections, type Directions } from './directions';
 import type { OfferMaps } from './offer-map';
@@ -30,11 +31,17 @@ export function createLeafletMaps(
     const L = await import('leaflet');
     await import('leaflet/dist/leaflet.css');
     if (signal.aborted) return;
+    // Less motion asked for: zooms jump, tiles appear without fading, a flung map stops at once.
+    const still = asksLessMotion(element.ownerDocument.defaultView);
     entry.map = L.map(element, {
       center: [plan.centre.lat, plan.centre.lon],
       zoom: plan.zoom,
       zoomControl: false,
       attributionControl: false,
+      zoomAnimation: !still,
+      fadeAnimation: !still,
+      markerZoomAnimation: !still,
+      inertia: !still,
     });
     if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl).addTo(entry.map);
     if (!directions) return;

@@ -8,6 +8,7 @@ import { French } from 'flatpickr/dist/l10n/fr.js';
 import { Dutch } from 'flatpickr/dist/l10n/nl.js';
 import { Portuguese } from 'flatpickr/dist/l10n/pt.js';
 import type { CustomLocale, Locale } from 'flatpickr/dist/types/locale';
+import { asksLessMotion } from '../core/motion';
 import type { ScreenContext } from '../core/screen-context';
 
 /** By language id; any other id gets the picker's own default, which is English. */
@@ -80,6 +81,8 @@ export function createDeparturePicker(ctx: ScreenContext, input: HTMLInputElemen
     dateFormat: 'd-m-Y-H-i',
     // Phones would otherwise get their own date control, which is not always open.
     disableMobile: true,
+    // Its month changes slide unless the person asked for less motion.
+    animate: !asksLessMotion(ctx.root.ownerDocument.defaultView),
   });
   ctx.onDispose(() => picker.destroy());
   return {

@@ -22,6 +22,7 @@ const CAR = 1;
 const MAIL_STEP = 5;
 
 const ROW = frameRow({
+  heading: 'CREATEOFFER',
   access: 'members',
   returnFragment: () => 'createoffer',
   forceWebQuery: () => '?createoffer&m=0',

@@ -17,6 +17,7 @@ const OPEN = 0;
 
 // The sign-in gate has no way back here: an offer is edited from its own screen.
 const ROW = frameRow({
+  heading: 'EDITYOUROFFER',
   access: 'members',
   forceWebQuery: (key) => `?editoffer=${key}&m=0`,
 });

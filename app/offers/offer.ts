@@ -31,6 +31,7 @@ export interface OfferScreenDeps {
 const FADE_MS = 200;
 
 const ROW = frameRow({
+  heading: 'OFFERDETAIL',
   access: 'everybody',
   returnFragment: (key) => (key ? `offer-${key}` : null),
   forceWebQuery: (key) => `?offer=${key}&m=0`,

@@ -15,6 +15,7 @@ import template from './offers.html?raw';
 import { offerEntry } from './offers-entry';
 
 const ROW = frameRow({
+  heading: 'OFFERS',
   access: 'everybody',
   returnFragment: () => 'offers',
   forceWebQuery: () => '?offers&m=0',

@@ -30,7 +30,7 @@ async function open(): Promise<void> {
     template: '',
     mount(ctx) {
       const frame = startFrame(ctx, {
-        row: frameRow({ access: 'everybody' }),
+        row: frameRow({ access: 'everybody', heading: null }),
         visitorStep: () => list.loadFirstPage(),
         afterSignOut: () => {},
       });

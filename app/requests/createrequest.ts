@@ -20,6 +20,7 @@ import { TIME_LIMITS } from './time-limits';
 const FORM_FADE_MS = 200;
 
 const ROW = frameRow({
+  heading: 'CREATEREQUEST',
   access: 'members',
   returnFragment: () => 'createrequest',
   forceWebQuery: () => '?createrequest&m=0',

@@ -22,6 +22,7 @@ const FORM_FADE_MS = 200;
 // Every road without a signed-in member leads to `account`, with no way back: a request is edited
 // from its own screen.
 const ROW = frameRow({
+  heading: 'EDITYOURREQUEST',
   access: 'members',
   forceWebQuery: (key) => `?editrequest=${key}&m=0`,
 });

@@ -35,6 +35,7 @@ export interface RequestScreenDeps {
 const FADE_MS = 200;
 
 const ROW = frameRow({
+  heading: 'REQUESTDETAIL',
   access: 'everybody',
   returnFragment: (key) => (key ? `request-${key}` : null),
   forceWebQuery: (key) => `?request=${key}&m=0`,

@@ -16,6 +16,7 @@ import template from './requests.html?raw';
 import { requestEntry } from './requests-entry';
 
 const ROW = frameRow({
+  heading: 'REQUESTS',
   access: 'everybody',
   returnFragment: () => 'requests',
   forceWebQuery: () => '?requests&m=0',

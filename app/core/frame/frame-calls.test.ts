@@ -34,7 +34,7 @@ async function open(
     mount(ctx) {
       const step = (f: Frame) => f.runStep(() => f.send(call, { kvo_occ: 'Lyon' }));
       frame = startFrame(ctx, {
-        row: frameRow({ access: 'everybody', returnFragment: () => 'offers' }),
+        row: frameRow({ access: 'everybody', heading: null, returnFragment: () => 'offers' }),
         visitorStep: step,
         nextStep: step,
         afterSignOut: () => {},

@@ -15,6 +15,7 @@ const FRENCH: TranslationEntry[] = [
   { translate_name: 'LOGOUTNEEDCONFIRM', translate_value: 'Voulez-vous vous déconnecter ?' },
   { translate_name: 'YES', translate_value: 'Oui' },
   { translate_name: 'NO', translate_value: 'Non' },
+  { translate_name: 'LOADFAILED', translate_value: 'Le service ne répond <b>pas</b>.' },
 ];
 const ENGLISH = [
   { translate_name: 'OFFERS', translate_value: 'Offers' },
@@ -35,13 +36,14 @@ const RECORD = {
 // One test screen per kind of frame row, each logging the steps the frame runs.
 const ROWS: Record<'offers' | 'myruns' | 'createaccount', FrameRow> = {
   offers: frameRow({
+    heading: 'OFFERS',
     access: 'everybody',
     returnFragment: () => 'offers',
     nextWaitsForSwitch: true,
     panelWidth: 70,
   }),
-  myruns: frameRow({ access: 'members', returnFragment: () => 'myruns' }),
-  createaccount: frameRow({ access: 'visitors' }),
+  myruns: frameRow({ access: 'members', heading: null, returnFragment: () => 'myruns' }),
+  createaccount: frameRow({ access: 'visitors', heading: null }),
 };
 
 let h: Harness;
@@ -175,6 +177,28 @@ describe('the loading overlay', () => {
     expect(shown('loaderError')).toBe(false);
     expect(shown('loadingtext')).toBe(true);
     expect(h.byId('loaderContainer').classList.contains('is-error')).toBe(false);
+  });
+
+  it('tells screen readers of the failure, and of the loading again when the retry is tapped', async () => {
+    await open('offers', MEMBER);
+    const heard = () => [h.byId('kvo_announce').textContent, h.byId('kvo_alert').textContent];
+    await advance(15000);
+    expect(heard()).toEqual(['', 'Le service ne répond pas.']);
+    expect(h.byId('loaderError').getAttribute('aria-label')).toBe('Le service ne répond pas.');
+    h.byId('loaderError').click();
+    expect(heard()).toEqual(['Chargement...', '']);
+    frame.hideLoading();
+    expect(heard()).toEqual(['', '']);
+  });
+
+  it('writes the level-one heading of the screen from its row, inside the main landmark', async () => {
+    await open('offers', null);
+    const heading = h.byId('kvo_heading');
+    expect(heading.tagName).toBe('H1');
+    expect(heading.textContent).toBe('Offres');
+    expect(heading.parentElement?.tagName).toBe('MAIN');
+    expect(h.byId('content').parentElement).toBe(heading.parentElement);
+    expect(document.querySelectorAll('h1')).toHaveLength(1);
   });
 
   it('alerts with the plain text of a key', async () => {

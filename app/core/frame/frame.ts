@@ -92,11 +92,30 @@ const isMember = (row: SessionRow | null): row is SessionRow => row !== null && 
 export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
   const { row } = parts;
   const { root } = ctx;
-  const holder = root.ownerDocument.createElement('div');
+  const doc = root.ownerDocument;
+  const holder = doc.createElement('div');
   holder.innerHTML = template;
-  root.prepend(...holder.childNodes);
+  // The screen's own content is the page's main landmark, under its one level-one heading.
+  const main = doc.createElement('main');
+  main.id = 'kvo_main';
+  main.className = 'kvo-main';
+  if (row.heading) {
+    const heading = doc.createElement('h1');
+    heading.id = 'kvo_heading';
+    heading.className = 'kvo-offscreen';
+    main.append(heading);
+  }
+  main.append(...root.childNodes);
+  const [header, ...rest] = holder.children;
+  root.replaceChildren(...(header ? [header] : []), main, ...rest);
   const el = (id: string) => byId(root, id);
   const loader = el('loaderContainer');
+  /** What screen readers hear: the loading text when a step starts, the failure when one fails. */
+  const announce = (status: string, alert: string) => {
+    el('kvo_announce').textContent = status;
+    el('kvo_alert').textContent = alert;
+  };
+  const plain = (markup: string) => he.decode(markup.replace(/<[^>]*>/g, ''));
 
   // Until a screen runs a step of its own, what the error state repeats is the read of the row.
   let kvo_step: () => void = () => frame.readSession();
@@ -134,15 +153,18 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
       el('loaderError').hidden = false;
       el('loadingtext').hidden = true;
       loader.classList.add('is-error');
+      announce('', plain(frame.text('LOADFAILED')));
     },
     showLoading() {
       loader.hidden = false;
+      announce(el('loadingtext').textContent ?? '', '');
     },
     hideLoading() {
       loader.hidden = true;
       el('loaderError').hidden = true;
       el('loadingtext').hidden = false;
       loader.classList.remove('is-error');
+      announce('', '');
     },
     text: (key) => textOf(frame.kvo_languages, key),
     setText(id, key) {
@@ -154,6 +176,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
         frame.text(key),
         { yes: frame.text('YES'), no: frame.text('NO') },
         ctx.signal,
+        () => frame.menus.opener,
       );
     },
     alert(key) {
@@ -166,6 +189,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
     },
     ft_kvo_setlanguage() {
       applyDocumentLanguage(root.ownerDocument, frame.kvo_user_language);
+      if (row.heading) frame.setText('kvo_heading', row.heading);
       frame.setText('kvooffers', 'OFFERS');
       frame.setText('kvorequests', 'REQUESTS');
       for (const [id, key] of [
@@ -273,6 +297,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
     el('loaderError').hidden = true;
     el('loadingtext').hidden = false;
     loader.classList.remove('is-error');
+    announce(el('loadingtext').textContent ?? '', '');
     kvo_step();
   });
   // The header buttons and the retry sign are pictures of the application's set.

@@ -20,10 +20,15 @@ export interface FrameRow {
   redrawsDoughnut: boolean;
   /** The `options` button shows only to signed-in members (details, profile). */
   optionsForMembersOnly: boolean;
+  /**
+   * The text key of the screen's level-one heading, which the frame writes for screen readers;
+   * null where the screen's own markup carries its heading.
+   */
+  heading: string | null;
 }
 
 /** The rows' common shape, so each screen writes only what differs. */
-export function frameRow(row: Partial<FrameRow> & Pick<FrameRow, 'access'>): FrameRow {
+export function frameRow(row: Partial<FrameRow> & Pick<FrameRow, 'access' | 'heading'>): FrameRow {
   return {
     returnFragment: () => null,
     forceWebQuery: () => '?m=0',
