@@ -105,6 +105,9 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
     heading.className = 'kvo-offscreen';
     main.append(heading);
   }
+  // The offline line sits under the header, at the top of what it speaks of.
+  const offlineLine = holder.querySelector('#kvo_offline');
+  if (offlineLine) main.append(offlineLine);
   main.append(...root.childNodes);
   const [header, ...rest] = holder.children;
   root.replaceChildren(...(header ? [header] : []), main, ...rest);
