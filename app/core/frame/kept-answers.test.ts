@@ -5,6 +5,9 @@ import { offerScreen } from '../../offers/offer';
 import { answerOffer, OFFER, TEXTS as OFFER_TEXTS } from '../../offers/testing/offer-screen';
 import { TEXTS as LIST_TEXTS, page, STATES } from '../../offers/testing/offers-screen';
 import { SCREENS } from '../../registry';
+import { requestScreen } from '../../requests/request';
+import { answerRequest, TEXTS as REQUEST_TEXTS } from '../../requests/testing/request-screen';
+import { recordingDetailDeps } from '../../test/detail-deps';
 import { createMemoryStore, type MemoryStore } from '../../test/fake-store';
 import { advance } from '../../test/harness';
 import {
@@ -48,11 +51,10 @@ async function goOffline(): Promise<void> {
 const entries = () => h.root.querySelectorAll('.kvo-entry').length;
 const offlineLine = () => (shown('kvo_offline') ? h.byId('kvo_offline').textContent : null);
 
-// The offer screen over a map that draws nothing, as happy-dom has no tiles to show.
-const WITH_OFFER = new Map(SCREENS).set(
-  'offer' as ScreenName,
-  offerScreen({ maps: () => ({ show: async () => {} }), share: { share: async () => 'shared' } }),
-);
+// The detail screens over a map that draws nothing, as happy-dom has no tiles to show.
+const WITH_OFFER = new Map(SCREENS)
+  .set('offer' as ScreenName, offerScreen(recordingDetailDeps().deps))
+  .set('request' as ScreenName, requestScreen(recordingDetailDeps().deps));
 
 async function openOfferAt(key: string, store: MemoryStore, session: SessionRow): Promise<void> {
   await openScreen(`/offer#${key}`, session, { store, screens: WITH_OFFER });
@@ -166,6 +168,23 @@ describe('answers kept for reading offline', () => {
     h.byId('kvo_makebooking').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await advance();
     expect(h.http.to('/mob/cb.php')).toHaveLength(0);
+  });
+
+  it('puts suggesting and reporting out of reach on a request shown offline', async () => {
+    const store = memory(MEMBER, REQUEST_TEXTS);
+    await openScreen('/request#rq1', MEMBER, { store, screens: WITH_OFFER });
+    await answer('/mob/u.php', { user_id: 7, user_language: 1 });
+    await answerRequest();
+    expect(shown('kvo_suggestionform')).toBe(true);
+    h.router.stop();
+
+    await openScreen('/request#rq1', MEMBER, { store, screens: WITH_OFFER });
+    await goOffline();
+    expect(shown('kvo_suggestionform')).toBe(true);
+    expect(offlineLine()).toMatch(/^Hors ligne/);
+    for (const id of ['kvo_makesuggestion', 'kvo_suggestionmsg', 'kvo_report']) {
+      expect((h.byId(id) as HTMLButtonElement).disabled, id).toBe(true);
+    }
   });
 
   it.each([
