@@ -16,7 +16,10 @@ export interface Settings {
   facebookAppId: string;
   googleClientId: string;
   mapTileUrl: string;
-  /** Who the map tiles are by, as the tile server asks to be credited; empty names its host. */
+  /**
+   * Who the map tiles and routes are by, as their servers ask to be credited: shown on every map
+   * and on the information screen (plain text there); empty names the tile host.
+   */
   mapAttribution: string;
   routingUrl: string;
   social: { facebook: string; twitter: string; googleplus: string; instagram: string };
@@ -36,6 +39,12 @@ function text(env: Env, name: string, fallback = ''): string {
 
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
 
+// The public servers a fresh build draws its maps with; each has a usage policy (README) that a
+// busy installation outgrows, and then points these settings at servers of its own.
+export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const DEFAULT_ROUTING_URL = 'https://router.project-osrm.org';
+export const DEFAULT_MAP_ATTRIBUTION = '© OpenStreetMap contributors, routes © OSRM';
+
 /** Reads the build variables; `origin` is the page's own, the default home of the service. */
 export function readSettings(env: Env, origin: string): Settings {
   const salt = text(env, 'PASSWORD_SALT', DEFAULT_PASSWORD_SALT);
@@ -51,9 +60,9 @@ export function readSettings(env: Env, origin: string): Settings {
     analyticsCollectorUrl: text(env, 'ANALYTICS_URL'),
     facebookAppId: text(env, 'FACEBOOK_APP_ID'),
     googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
-    mapTileUrl: text(env, 'MAP_TILE_URL'),
-    mapAttribution: text(env, 'MAP_ATTRIBUTION'),
-    routingUrl: text(env, 'ROUTING_URL'),
+    mapTileUrl: text(env, 'MAP_TILE_URL', DEFAULT_TILE_URL),
+    mapAttribution: text(env, 'MAP_ATTRIBUTION', DEFAULT_MAP_ATTRIBUTION),
+    routingUrl: text(env, 'ROUTING_URL', DEFAULT_ROUTING_URL),
     social: {
       facebook: text(env, 'SOCIAL_FACEBOOK'),
       twitter: text(env, 'SOCIAL_TWITTER'),

@@ -3,7 +3,8 @@ import { asksLessMotion } from '../core/motion';
 import type { Settings } from '../core/settings';
 import { createOsrmDirections, type Directions } from './directions';
 import type { OfferMaps } from './offer-map';
-import type { RoutePlan } from './route-plan';
+import { countryOutlines } from './outlines';
+import type { LatLon, RoutePlan } from './route-plan';
 
 interface Drawing {
   map: LeafletMap | null;
@@ -11,13 +12,19 @@ interface Drawing {
   stop: AbortController;
 }
 
+const STRAIGHT = { color: '#2b6cb0', weight: 3, opacity: 0.7, dashArray: '6 8' };
+const ROUTE = { color: '#2b6cb0', weight: 5, opacity: 0.8 };
+const OUTLINES = { color: '#8a96a3', weight: 1, fillColor: '#f2efe6', fillOpacity: 1 };
+
 /**
- * The offer map on Leaflet: the terrain tiles of the tile setting, the route of the routing
- * setting. Without a tile address the map is an empty view on its centre; without a routing
- * address no route is asked for. Leaflet is loaded with the first map, not with the application.
+ * The offer map on Leaflet: the tiles of the tile setting with their attribution, over the
+ * countries' outlines, and a straight line between the two places until the route of the
+ * routing setting comes back. Where tiles or route cannot be had (offline, a server that
+ * refuses) the outlines and the straight line remain. Without a routing address no route is
+ * asked for. Leaflet is loaded with the first map, not with the application.
  */
 export function createLeafletMaps(
-  settings: Pick<Settings, 'mapTileUrl' | 'routingUrl'>,
+  settings: Pick<Settings, 'mapTileUrl' | 'routingUrl' | 'mapAttribution'>,
   fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
 ): OfferMaps {
   const directions: Directions | null = settings.routingUrl
@@ -33,7 +40,7 @@ export function createLeafletMaps(
     if (signal.aborted) return;
     // Less motion asked for: zooms jump, tiles appear without fading, a flung map stops at once.
     const still = asksLessMotion(element.ownerDocument.defaultView);
-    entry.map = L.map(element, {
+    const map = L.map(element, {
       center: [plan.centre.lat, plan.centre.lon],
       zoom: plan.zoom,
       zoomControl: false,
@@ -43,15 +50,41 @@ export function createLeafletMaps(
       markerZoomAnimation: !still,
       inertia: !still,
     });
-    if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl).addTo(entry.map);
-    if (!directions) return;
-    // The route comes when it comes: nobody waits for it, and a failed one changes nothing.
-    const result = await directions.route(plan, signal);
-    if (signal.aborted || result.status !== 'OK' || !entry.map) return;
+    entry.map = map;
+    if (settings.mapAttribution) {
+      L.control.attribution({ prefix: false }).addAttribution(settings.mapAttribution).addTo(map);
+    }
+    // Under the tiles, which hide them once they load.
+    map.createPane('kvo-outlines').style.zIndex = '150';
+    if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl).addTo(map);
+    const ends = [plan.origin, plan.destination].filter((end): end is LatLon => 'lat' in end);
+    const straight =
+      ends.length === 2
+        ? L.polyline(
+            ends.map((end) => [end.lat, end.lon] as [number, number]),
+            STRAIGHT,
+          )
+        : null;
+    straight?.addTo(map);
+    const outlines = countryOutlines().then(
+      (shapes) => {
+        if (!signal.aborted && entry.map === map)
+          L.geoJSON(shapes, { pane: 'kvo-outlines', style: OUTLINES }).addTo(map);
+      },
+      () => {},
+    );
+    if (!directions) {
+      await outlines;
+      return;
+    }
+    // The route comes when it comes: nobody waits for it, and a failed one leaves the straight line.
+    const [result] = await Promise.all([directions.route(plan, signal), outlines]);
+    if (signal.aborted || result.status !== 'OK' || entry.map !== map) return;
+    straight?.remove();
     L.polyline(
       result.path.map((point) => [point.lat, point.lon] as [number, number]),
-      { color: '#2b6cb0', weight: 5, opacity: 0.8 },
-    ).addTo(entry.map);
+      ROUTE,
+    ).addTo(map);
   }
 
   return {

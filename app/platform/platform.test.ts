@@ -20,6 +20,10 @@ describe('settings', () => {
       analyticsTrackingId: '',
       companyName: 'Kolvano',
       build: 196,
+      // Maps work out of the box on the public servers, with their attribution.
+      mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      routingUrl: 'https://router.project-osrm.org',
+      mapAttribution: expect.stringContaining('OpenStreetMap'),
     });
   });
 
@@ -29,12 +33,14 @@ describe('settings', () => {
         VITE_KOLVANO_SERVICE_ADDRESS: 'https://api.kolvano.test/',
         VITE_KOLVANO_FORCEWEB: 'https://www.kolvano.test/m',
         VITE_KOLVANO_SOCIAL_INSTAGRAM: 'https://instagram.test/kolvano',
+        VITE_KOLVANO_MAP_TILE_URL: 'https://tiles.kolvano.test/{z}/{x}/{y}.png',
       },
       'https://kolvano.test',
     );
     expect(settings.serviceAddress).toBe('https://api.kolvano.test');
     expect(settings.forceweb).toBe('https://www.kolvano.test/m');
     expect(settings.social.instagram).toBe('https://instagram.test/kolvano');
+    expect(settings.mapTileUrl).toBe('https://tiles.kolvano.test/{z}/{x}/{y}.png');
   });
 
   test('a salt of the wrong length is refused at build time', () => {
