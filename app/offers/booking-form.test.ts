@@ -76,6 +76,44 @@ describe('the booking form', () => {
     expect(offerCalls()).toHaveLength(2);
   });
 
+  it.each([
+    ['closed', 'Cette annonce ne prend plus de réservation'],
+    ['toomuch', 'Il ne reste plus assez de place'],
+    ['full', 'Il ne reste plus assez de place'],
+    ['booked', "Votre réservation n'a pas pu être enregistrée"],
+  ])(
+    'says why when the service refuses the booking (%s), over the offer shown again',
+    async (error, said) => {
+      await open(MEMBER);
+      await answerOffer();
+      (h.byId('kvo_bookingmsg') as HTMLTextAreaElement).value = 'Un colis';
+      h.byId('kvo_makebooking').click();
+      h.http.to('/mob/cb.php')[0]?.reply({ success: false, error });
+      await advance();
+      expect(offerCalls()).toHaveLength(2);
+      await answerOffer();
+      expect(shown('kvo_bookingrefused')).toBe(true);
+      expect(h.byId('kvo_bookingrefused').textContent).toBe(said);
+      // Said once: the next showing of the offer does not repeat it.
+      window.location.hash = '#other';
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+      await advance();
+      await answerOffer();
+      expect(shown('kvo_bookingrefused')).toBe(false);
+    },
+  );
+
+  it('says nothing of a refusal after a booking that was made', async () => {
+    await open(MEMBER);
+    await answerOffer();
+    (h.byId('kvo_bookingmsg') as HTMLTextAreaElement).value = 'Un colis';
+    h.byId('kvo_makebooking').click();
+    h.http.to('/mob/cb.php')[0]?.reply({ success: true });
+    await advance();
+    await answerOffer({}, { booking: 3 });
+    expect(shown('kvo_bookingrefused')).toBe(false);
+  });
+
   it('sends the same booking again from the error state', async () => {
     await open(MEMBER);
     await answerOffer();

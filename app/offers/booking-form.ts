@@ -8,6 +8,16 @@ import { createBooking } from './calls';
 export const MESSAGE_MAX = 512;
 const FADED = '0.3';
 
+/**
+ * What the member is told when the service refuses a booking, by its reason: the offer is shown
+ * again with what it has left, and without a word the member would not know that nothing was booked.
+ */
+export function refusalText(reason: string): string {
+  if (reason === 'closed') return 'BOOKINGCLOSED';
+  if (reason === 'full' || reason === 'toomuch') return 'BOOKINGNOROOM';
+  return 'BOOKINGREFUSED';
+}
+
 /** The booking form of a member on someone else's open offer. */
 export interface BookingForm {
   /** Shows the form for `offer`, every counter back at 0. */
@@ -23,7 +33,7 @@ export interface BookingForm {
 export function createBookingForm(
   frame: Frame,
   offer: () => Counts | null,
-  afterBooking: () => void,
+  afterBooking: (refusal: string | null) => void,
 ): BookingForm {
   const { ctx } = frame;
   const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(ctx.root, id);
@@ -119,7 +129,7 @@ export function createBookingForm(
     });
   };
 
-  frame.on(createBooking, () => afterBooking());
+  frame.on(createBooking, (outcome) => afterBooking(outcome.made ? null : refusalText(outcome.reason)));
 
   ctx.listen(el('kvo_makebooking'), 'click', () => {
     if (message.value === '') {

@@ -122,9 +122,16 @@ export const decideBooking = declareCall<{ booking_id: unknown; booking_accept: 
   decode: arrived,
 });
 
-export const createBooking = declareCall<Record<string, unknown> & { booking_offer_id: unknown }, true>({
+/** How a booking ended: made, or refused with the service's reason (`closed`, `full`, ...). */
+export type BookingOutcome = { made: true } | { made: false; reason: string };
+
+export const createBooking = declareCall<
+  Record<string, unknown> & { booking_offer_id: unknown },
+  BookingOutcome
+>({
   path: '/mob/cb.php',
   api: 'ft_rtn_createbooking',
   session: 'member',
-  decode: arrived,
+  decode: (reply) =>
+    reply.success === false ? { made: false, reason: String(reply.error ?? '') } : { made: true },
 });

@@ -91,7 +91,16 @@ function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
     afterSignOut: (f) => f.runStep(ft_kvo_getoffer),
   });
 
-  const form = createBookingForm(frame, () => kept?.offer ?? null, askAgain);
+  // Why the last booking was refused, shown over the offer as it is asked for again.
+  let refusal: string | null = null;
+  const form = createBookingForm(
+    frame,
+    () => kept?.offer ?? null,
+    (refused) => {
+      refusal = refused;
+      askAgain();
+    },
+  );
   const bookings = createBookingDecisions(frame, askAgain);
 
   function showOffer(reply: OfferReply): void {
@@ -103,6 +112,10 @@ function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
     el('kvo_notlogged').hidden = !visibility.notLogged;
     const area = visibility.bookingArea;
     el('kvo_full').hidden = !visibility.full;
+    el('kvo_bookingrefused').hidden = refusal === null;
+    if (refusal !== null) frame.setText('kvo_bookingrefused', refusal);
+    // Said once: the next showing of the offer is about whatever happened next.
+    refusal = null;
     if (area === 'form') form.show(offer);
     else form.hide();
     const ownText = OWN_BOOKING_TEXT[area];
