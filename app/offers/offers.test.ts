@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { advance } from '../test/harness';
-import { choose, h, MEMBER, scroll, shown, useScreenTimers } from '../test/screen-kit';
+import { choose, h, MEMBER, scroll, shown, typeInto, useScreenTimers } from '../test/screen-kit';
 import {
   answerPage,
   entries,
@@ -184,13 +184,23 @@ describe('filters', () => {
     },
   );
 
-  it('range 3 sends the start country while the hidden arrival choice holds another', async () => {
+  it('range 3 sends the start country, and searches the arrival city in it, whatever the arrival choice held', async () => {
     await openList();
     choose('kvo_countrystart', '2');
     choose('kvo_countryarrival', '1');
     choose('kvo_range', '3');
-    expect((h.byId('kvo_countryarrival') as HTMLSelectElement).value).toBe('1');
     expect(lastQuery()).toMatchObject({ kvo_start_country: '2', kvo_arrival_country: '2' });
+    typeInto('kvo_ziparrival', 'Liège');
+    await advance(200);
+    expect(h.http.to('/mob/lz.php').at(-1)?.request).toMatchObject({
+      api: 'ft_getlistziparrival',
+      kvo_country: '2',
+    });
+    // A later start country carries the search with it.
+    choose('kvo_countrystart', '1');
+    typeInto('kvo_ziparrival', 'Lyon');
+    await advance(200);
+    expect(h.http.to('/mob/lz.php').at(-1)?.request).toMatchObject({ kvo_country: '1' });
   });
 
   it('flips the toggles, each tap one reload', async () => {

@@ -88,6 +88,8 @@ export function createSearchFilters(
     if (range === RANGE_INTERNATIONAL || range === RANGE_NATIONAL) deps.fade(block, true, 200);
     else deps.fade(block, false, 200);
     if (range === RANGE_NATIONAL) {
+      // Hidden, the arrival country follows the start country: the arrival city search reads it.
+      country.value = places.country('start');
       deps.fade(country, false, 200);
       return;
     }
@@ -98,6 +100,10 @@ export function createSearchFilters(
   ctx.listen(el('kvo_range'), 'change', () => {
     adjustArrival(code('kvo_range'));
     deps.reload();
+  });
+  ctx.listen(el('kvo_countrystart'), 'change', () => {
+    if (code('kvo_range') === RANGE_NATIONAL)
+      el<HTMLSelectElement>('kvo_countryarrival').value = places.country('start');
   });
   for (const id of ['kvo_type', 'kvo_date', 'kvo_countrystart', 'kvo_countryarrival']) {
     ctx.listen(el(id), 'change', deps.reload);
