@@ -46,14 +46,6 @@ export function monthKey(month: unknown): { key: string } {
   return { key: (n >= 2 && n <= 12 ? MONTH_KEYS[n - 1] : MONTH_KEYS[0]) as string };
 }
 
-const frenchMonths = new Intl.DateTimeFormat('fr', { month: 'long', timeZone: 'UTC' });
-
-/** The full French name of a month number; out-of-range numbers are clamped to the year. */
-export function frenchMonth(month: unknown): string {
-  const n = Math.min(12, Math.max(1, asInt(month)));
-  return frenchMonths.format(Date.UTC(2000, n - 1, 1));
-}
-
 /** "9:30" as "09:30": a 24-hour clock with two-digit hours and minutes. */
 export function twoDigitTime(hour: unknown): string {
   const [h = '0', m = '0'] = String(hour ?? '').split(':');
@@ -76,12 +68,14 @@ function nearDeparture(fields: DateFields, day: unknown): DepartureLabel | null 
   };
 }
 
-/** The departure line of an entry of the offer list; `day` is the reply's. */
+/** The departure line of an entry of the offer list; `day` is the reply's. The month is named in the member's language. */
 export function listDeparture(fields: DateFields, day: unknown): DepartureLabel {
   return (
     nearDeparture(fields, day) ?? {
       phrase: [
-        `${asInt(fields.date_start_day)} ${frenchMonth(fields.date_start_month)} ${asInt(fields.date_start_year)} `,
+        `${asInt(fields.date_start_day)} `,
+        monthKey(fields.date_start_month),
+        ` ${asInt(fields.date_start_year)} `,
         AT,
         ` ${twoDigitTime(fields.date_start_hour)}`,
       ],

@@ -143,6 +143,20 @@ describe('the home city', () => {
     expect(choice('kvo_cityarrival').disabled).toBe(true);
   });
 
+  it('writes a home city without a postal code, and its choices, by name alone', async () => {
+    await openForm({
+      user_cityarray: { city_id: 9, city_realname: 'Li&egrave;ge', city_zipcode: '', country_id: 2 },
+    });
+    expect(field('kvo_zipstart').value).toBe('Liège');
+    await advance(200);
+    await answer('/mob/lz.php', {
+      find: true,
+      count: 1,
+      city: [{ city_id: 9, city_zipcode: '', city_realname: 'Li&egrave;ge' }],
+    });
+    expect([...choice('kvo_citystart').options].map((option) => option.text)).toEqual(['Liège']);
+  });
+
   it('leaves the field empty and searches nothing for a member without one', async () => {
     await openForm({ user_cityarray: false });
     await advance(1000);

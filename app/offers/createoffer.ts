@@ -87,7 +87,8 @@ export const createoffer: ScreenDef = {
         const home = frame.member?.user_cityarray;
         if (home) {
           const field = byId<HTMLInputElement>(ctx.root, 'kvo_zipstart');
-          field.value = he.decode(`${asText(home.city_realname)}, ${asText(home.city_zipcode)}`);
+          const zip = asText(home.city_zipcode);
+          field.value = he.decode(zip ? `${asText(home.city_realname)}, ${zip}` : asText(home.city_realname));
           places.ft_getzipstart();
         }
         departure.chooseDefault();

@@ -6,6 +6,7 @@ import { picture } from '../core/picture';
 import { arrivalLabel, detailDeparture } from '../dates/dates';
 import { fillRouteText, nested } from '../parts/detail-card';
 import { writePhrase } from '../phrases/phrase';
+import { PLACE_SEPARATOR } from '../places/separator';
 import { offerLoadIcons } from '../transport/load-icons';
 import { isFull, offerTagIcons, transportOf } from '../transport/vocabulary';
 import type { OfferRecord, OfferReply } from './calls';
@@ -35,7 +36,7 @@ export function fillTextLayer(frame: Frame, reply: OfferReply, visibility: Offer
       ...stops.map((stop) => nested(stop as OfferRecord, 'city').city_realname),
       offer.city_val_arrival,
     ];
-    setMemberText(el('kvo_steps'), names.map((name) => String(name ?? '')).join(' → '));
+    setMemberText(el('kvo_steps'), names.map((name) => String(name ?? '')).join(` ${PLACE_SEPARATOR} `));
   }
 
   const departure = el('kvo_departure');

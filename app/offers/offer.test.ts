@@ -227,7 +227,7 @@ describe('the text layer', () => {
       },
       { logged: 0 },
     );
-    expect(h.byId('kvo_steps').textContent).toBe('Paris → Lille → Mons → Bruxelles');
+    expect(h.byId('kvo_steps').textContent).toBe('Paris › Lille › Mons › Bruxelles');
     expect(shown('kvo_arrival')).toBe(true);
     expect(h.byId('kvo_arrival').textContent).toContain('14:10');
     expect(h.byId('kvo_mapshade').classList.contains('is-full')).toBe(true);

@@ -21,6 +21,8 @@ describe('entries', () => {
     expect(part('counts')).toBe('3 avis31 ans12 ami(s)');
     expect(part('from')).toBe('Paris');
     expect(part('to')).toBe('Lyon');
+    // A sign the reading direction mirrors, so it points at the arrival in Arabic too.
+    expect(part('arrow')).toBe('›');
     expect(part('departure')).toBe('5 mars 2026 à 09:30');
     expect(entry?.querySelector<HTMLElement>('.kvo-entry__transport')?.dataset.icon).toBe('car');
     expect(
@@ -186,10 +188,27 @@ describe('city search on the list', () => {
     else await advance(15000);
     await advance();
     expect(shown('kvo_nofindstart')).toBe(note);
+    // The note says that no city was found, not that no offer was.
+    expect(h.byId('kvo_nofindstart').textContent).toBe('Aucune ville');
     expect(shown('kvo_warningstart')).toBe(warning);
     expect(shown('kvo_citystart')).toBe(false);
     expect(queries()).toHaveLength(1);
     expect(shown('loaderError')).toBe(false);
+  });
+
+  it('lists a town without a postal code by its name alone', async () => {
+    await openList();
+    typeInto('kvo_zipstart', 'Liège');
+    await advance(200);
+    searches()[0]?.reply({
+      find: true,
+      count: 1,
+      city: [{ city_id: 9, city_zipcode: '', city_realname: 'Liège' }],
+    });
+    await advance();
+    expect([...(h.byId('kvo_citystart') as HTMLSelectElement).options].map((option) => option.text)).toEqual([
+      'Liège',
+    ]);
   });
 
   it('searches again when the warning icon is tapped', async () => {

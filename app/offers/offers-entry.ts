@@ -3,6 +3,7 @@ import { setMemberText } from '../core/member/text';
 import { picture } from '../core/picture';
 import { listDeparture } from '../dates/dates';
 import { listOwner } from '../parts/list-owner';
+import { PLACE_SEPARATOR } from '../places/separator';
 import { writePhrase } from '../phrases/phrase';
 import { offerLoadIcons } from '../transport/load-icons';
 import { isFull, isUrgent, transportOf, URGENT_ICON } from '../transport/vocabulary';
@@ -52,7 +53,7 @@ export function offerEntry(
   route.append(
     picture(doc, transportOf(offer.offer_transporttype).icon, 'kvo-entry__transport'),
     span(doc, 'kvo-entry__from', offer.city_val_start),
-    span(doc, 'kvo-entry__arrow', '→'),
+    span(doc, 'kvo-entry__arrow', PLACE_SEPARATOR),
     span(doc, 'kvo-entry__to', offer.city_val_arrival),
   );
 

@@ -39,7 +39,7 @@ function mount(ctx: ScreenContext): void {
       f.setText('kvo_arrivalpoint', 'ARRIVALPOINT');
       f.setText('kvo_nofindsoffers', 'NOFINDSOFFERS');
       for (const block of ['start', 'arrival'] as const) {
-        f.setText(PLACE_IDS[block].notFound, 'NOFINDSOFFERS');
+        f.setText(PLACE_IDS[block].notFound, 'CITYNOTFOUND');
         el<HTMLInputElement>(PLACE_IDS[block].field).placeholder = f.text('TYPEZIPORNAME');
       }
       filters.setLanguage(f.text);

@@ -84,8 +84,9 @@ const asText = (value: unknown) => (value === undefined || value === null ? '' :
 function cityOption(kind: PlaceScreenKind, city: CityEntry): { value: string; text: string } {
   const name = asText(city.city_realname);
   const zip = asText(city.city_zipcode);
-  if (kind === 'list') return { value: `${name}, ${zip}`, text: `${name}, ${zip}` };
-  return { value: asText(city.city_id), text: `${zip} ${name}` };
+  // A place without a postal code (most countries' towns) shows its name alone.
+  if (kind === 'list') return { value: `${name}, ${zip}`, text: zip ? `${name}, ${zip}` : name };
+  return { value: asText(city.city_id), text: zip ? `${zip} ${name}` : name };
 }
 
 /**

@@ -3,6 +3,7 @@ import { asInt } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
 import { picture } from '../core/picture';
 import { listOwner } from '../parts/list-owner';
+import { PLACE_SEPARATOR } from '../places/separator';
 import { LOAD_CATEGORIES } from '../transport/vocabulary';
 import type { RequestSummary } from './calls';
 import { deadlineLabel, totalPrice } from './request-labels';
@@ -62,7 +63,7 @@ export function requestEntry(
   const route = span(doc, 'kvo-entry__route');
   route.append(
     span(doc, 'kvo-entry__from', request.city_val_start),
-    span(doc, 'kvo-entry__arrow', '→'),
+    span(doc, 'kvo-entry__arrow', PLACE_SEPARATOR),
     span(doc, 'kvo-entry__to', request.city_val_arrival),
   );
 

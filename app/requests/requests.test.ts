@@ -41,6 +41,12 @@ describe('the step chain', () => {
     expect(h.byId('kvo_date').querySelectorAll('option')).toHaveLength(10);
   });
 
+  it('says under a city field that no city was found, not that no request was', async () => {
+    await openList();
+    expect(h.byId('kvo_nofindstart').textContent).toBe('Aucune ville');
+    expect(h.byId('kvo_nofindarrival').textContent).toBe('Aucune ville');
+  });
+
   it("sends a member's home country with the country request", async () => {
     await open(MEMBER);
     h.http.to('/mob/u.php')[0]?.reply({ user_id: 7, user_language: 1, user_cityarray: { country_id: 2 } });
@@ -141,6 +147,8 @@ describe('entries', () => {
     expect(part(entry, 'price')?.textContent).toBe('12€');
     expect(part(entry, 'from')?.textContent).toBe('Lille');
     expect(part(entry, 'to')?.textContent).toBe('Arras');
+    // A sign the reading direction mirrors, so it points at the arrival in Arabic too.
+    expect(part(entry, 'arrow')?.textContent).toBe('›');
     expect(part(entry, 'deadlinetitle')?.textContent).toBe('Délai :');
     expect(part(entry, 'window')?.textContent).toBe('Sous 8 jours');
     // Dimmed where nothing is asked for, or nothing waits for a carrier any more.
@@ -225,13 +233,20 @@ describe('filters', () => {
     },
   );
 
-  it('range 3 sends the start country while the hidden arrival choice holds another', async () => {
+  it('range 3 sends the start country, and searches the arrival city in it, whatever the arrival choice held', async () => {
     await openList();
     choose('kvo_countrystart', '2');
     choose('kvo_countryarrival', '1');
     choose('kvo_range', '3');
-    expect((h.byId('kvo_countryarrival') as HTMLSelectElement).value).toBe('1');
     expect(lastQuery()).toMatchObject({ kvo_start_country: '2', kvo_arrival_country: '2' });
+    const field = h.byId('kvo_ziparrival') as HTMLInputElement;
+    field.value = 'Liège';
+    field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    await advance(200);
+    expect(h.http.to('/mob/lz.php').at(-1)?.request).toMatchObject({
+      api: 'ft_getlistziparrival',
+      kvo_country: '2',
+    });
   });
 
   it('reloads once on a change of service, deadline window or either country', async () => {

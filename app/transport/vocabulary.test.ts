@@ -107,8 +107,9 @@ describe('means of transport', () => {
     [5, 'boat', false, 'CONTACTTRAVELER', 'driving'],
     [6, 'pedestrian', false, 'CONTACTTRAVELER', 'walking'],
     [7, 'scooter', true, 'CONTACTDRIVER', 'bicycling'],
-    [8, 'car', true, 'CONTACTDRIVER', 'driving'],
-    [undefined, 'car', true, 'CONTACTDRIVER', 'driving'],
+    // A code of no known means draws as a car, without a vehicle line it has nothing for.
+    [8, 'car', false, 'CONTACTDRIVER', 'driving'],
+    [undefined, 'car', false, 'CONTACTDRIVER', 'driving'],
   ])('code %s: %s', (code, icon, vehicleLine, addressWording, routeMode) => {
     expect(transportOf(code)).toMatchObject({ icon, vehicleLine, addressWording, routeMode });
   });
@@ -178,6 +179,14 @@ describe('departure and arrival wording', () => {
     const label = listDeparture(fields, 12);
     expect(phraseText(label.phrase, text)).toBe(wording);
     expect(label.today).toBe(today);
+  });
+
+  it('list: names the month in the member’s language', () => {
+    const english: Record<string, string> = { MARCH: 'March', AT: 'at' };
+    const fields = at({ date_start_type: 3, date_start_day: 5, date_start_month: 3, date_start_year: 2016 });
+    expect(phraseText(listDeparture(fields, 12).phrase, (key) => english[key] ?? key)).toBe(
+      '5 March 2016 at 09:30',
+    );
   });
 
   it.each([

@@ -109,11 +109,14 @@ const TRANSPORTS: readonly Transport[] = [
 
 const CAR = TRANSPORTS[0] as Transport;
 
-/** The means of transport of a code; an unknown code shows as a car and is routed by road. */
+/**
+ * The means of transport of a code; an unknown code shows as a car and is routed by road, but
+ * with no vehicle line: nothing says there is a vehicle to describe.
+ */
 export function transportOf(code: unknown): Transport {
   const n = asInt(code);
   const known = TRANSPORTS.find((transport) => transport.code === n);
-  return known ?? { ...CAR, code: n };
+  return known ?? { ...CAR, code: n, vehicleLine: false };
 }
 
 /** The order in which the creation and editing screens offer the seven means. */

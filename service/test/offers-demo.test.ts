@@ -50,6 +50,32 @@ describe('the demo offers', () => {
     expect(demoOffer(1, 4, towns, owners, NOW)).not.toEqual(demoOffer(2, 4, towns, owners, NOW));
   });
 
+  it('never run between two postal codes of one town, but for the trips within a town', () => {
+    const towns = [
+      { city_id: 1, country_id: 1, city_name_norm: 'paris', city_lat: 48.86, city_lng: 2.35 },
+      { city_id: 2, country_id: 1, city_name_norm: 'paris', city_lat: 48.86, city_lng: 2.35 },
+      { city_id: 3, country_id: 1, city_name_norm: 'lyon', city_lat: 45.76, city_lng: 4.84 },
+    ];
+    const owners = [
+      {
+        user_id: 1,
+        user_car: '',
+        user_talk: 0,
+        user_music: 0,
+        user_usephone: 0,
+        user_smoke: 0,
+        user_food: 0,
+        user_animal: 0,
+      },
+    ];
+    const name = (id: number) => towns.find((town) => town.city_id === id)?.city_name_norm;
+    for (let index = 0; index < 70; index++) {
+      const { offer } = demoOffer(1, index, towns, owners, NOW);
+      if (offer.city_id_start !== offer.city_id_arrival)
+        expect(name(offer.city_id_start)).not.toBe(name(offer.city_id_arrival));
+    }
+  });
+
   it('grow to the asked number, with every kind of offer and booking, and counts that add up', async () => {
     expect(await seedDemoOffers(db(), 60, 1, NOW)).toBe(60);
     expect(await seedDemoOffers(db(), 60, 1, NOW)).toBe(0);
@@ -73,6 +99,16 @@ describe('the demo offers', () => {
     expect(full.length).toBeGreaterThan(0);
     expect(offers.some((o) => o.offer_countrystart !== o.offer_countryarrival)).toBe(true);
     expect(offers.some((o) => o.city_id_start === o.city_id_arrival)).toBe(true);
+    // A trip between two towns never joins two postal codes of one town (Paris 75001 and 75002).
+    const townOf = new Map(
+      (await db().selectFrom('cities').select(['city_id', 'city_name_norm']).execute()).map((c) => [
+        c.city_id,
+        c.city_name_norm,
+      ]),
+    );
+    for (const o of offers.filter((offer) => offer.city_id_start !== offer.city_id_arrival)) {
+      expect(townOf.get(o.city_id_start)).not.toBe(townOf.get(o.city_id_arrival));
+    }
     expect(stops.length).toBeGreaterThan(0);
     // Towns without coordinates make no route to draw.
     const unplaced = new Set(cities.filter((c) => c.city_lat === 0).map((c) => c.city_id));

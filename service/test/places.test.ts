@@ -23,7 +23,9 @@ describe('/mob/ls.php', () => {
   it('lists every country in the asked language, in that language’s order', async () => {
     const { body } = await service.call('ls', { api: 'ft_getliststates', user_language: 1 });
     const list = options(body.state);
-    expect(list).toHaveLength(COUNTRIES.length);
+    // Every country once: Ireland's second entry is left out.
+    expect(list).toHaveLength(COUNTRIES.length - 1);
+    expect(list.filter((o) => o.name === 'Irlande').map((o) => o.id)).toEqual([12]);
     // Nothing but whole options: the phone inserts the markup as it comes.
     expect(String(body.state).replace(/<option[^>]*>[^<]*<\/option>/g, '')).toBe('');
     const names = list.map((o) => o.name);
@@ -39,6 +41,22 @@ describe('/mob/ls.php', () => {
     );
     expect(english.find((o) => o.id === 8)?.name).toBe('Germany');
     expect(english.slice(0, 2).map((o) => o.name)).toEqual(['Algeria', 'Andorra']);
+  });
+
+  it('keeps the second Ireland for a member whose home country it is', async () => {
+    const { body } = await service.call('ls', {
+      api: 'ft_getliststates',
+      user_language: 1,
+      user_countryid: 64,
+    });
+    expect(
+      options(body.state)
+        .filter((o) => o.name === 'Irlande')
+        .map((o) => [o.id, o.selected]),
+    ).toEqual([
+      [12, false],
+      [64, true],
+    ]);
   });
 
   it('escapes what the texts hold', async () => {

@@ -19,6 +19,7 @@ export const TEXTS = textTable({
   TIMEBEFOREDEPARTURE: 'Délai',
   CREATEREQUEST: 'Publier une demande',
   NOFINDSREQUESTS: 'Aucune demande',
+  CITYNOTFOUND: 'Aucune ville',
   TRANSPORTCAPS: 'ZONE',
   LOGOUTNEEDCONFIRM: 'Se déconnecter ?',
   YES: 'Oui',

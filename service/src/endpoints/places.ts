@@ -24,6 +24,9 @@ export const ls = endpoint(
     const home = code.safeParse(input.user_countryid);
     const chosen = home.success && countries.some(({ id }) => id === home.data) ? home.data : FRANCE;
     const state = countries
+      // The second entry for Ireland (no ISO code, no cities) would list the country twice; it
+      // stays only for a member whose home it is, so that their choice still shows.
+      .filter(({ id, listed }) => listed || id === chosen)
       .map(({ id, option }) => (id === chosen ? option.replace('">', '" selected="selected">') : option))
       .join('');
     return { state };

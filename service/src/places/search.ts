@@ -24,13 +24,27 @@ export const countriesIn = keptInMemory(async (store: Store, language: number) =
         .onRef('translations.translate_name', '=', 'countries.country_key')
         .on('translations.translate_language', '=', language),
     )
-    .select(['countries.country_id', 'countries.country_key', 'translations.translate_value'])
+    .select([
+      'countries.country_id',
+      'countries.country_key',
+      'countries.country_code',
+      'translations.translate_value',
+    ])
     .execute();
   const collator = new Intl.Collator(LANGUAGES.find((l) => l.id === language)?.code);
   return rows
-    .map((row) => ({ id: row.country_id, name: row.translate_value ?? row.country_key }))
+    .map((row) => ({
+      id: row.country_id,
+      name: row.translate_value ?? row.country_key,
+      // A country without an ISO code is a duplicate entry with no cities (the second Ireland).
+      listed: row.country_code !== null,
+    }))
     .sort((a, b) => collator.compare(a.name, b.name) || a.id - b.id)
-    .map(({ id, name }) => ({ id, option: `<option value="${id}">${escapeHtml(name)}</option>` }));
+    .map(({ id, name, listed }) => ({
+      id,
+      listed,
+      option: `<option value="${id}">${escapeHtml(name)}</option>`,
+    }));
 });
 
 /**

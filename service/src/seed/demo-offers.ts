@@ -109,7 +109,11 @@ export function demoOffer(
   const ownerAt = Math.floor(random() * owners.length);
   const owner = owners[ownerAt] ?? pick(random, owners);
   const start = pick(random, towns);
-  const home = towns.filter((t) => t.country_id === start.country_id && t.city_id !== start.city_id);
+  // Another town, not another postal code of the same one: "Saint-Étienne → Saint-Étienne"
+  // reads as a trip within the town, which only the in-town offers are.
+  const home = towns.filter(
+    (t) => t.country_id === start.country_id && t.city_name_norm !== start.city_name_norm,
+  );
   const abroad = towns.filter((t) => t.country_id !== start.country_id);
   const kind = index % 10;
   // Walkers and scooters stay in town.
