@@ -85,11 +85,18 @@ export function bindSignIn(frame: Frame, state: SignInState, view: SignInView): 
     const row = reply.session;
     if (row) {
       el('userlogin').hidden = true;
+      // The texts on screen are the visitor's; a member who reads another language gets theirs
+      // now, or every screen after would show the old texts under the member's language.
+      const shown = frame.kvo_user_language;
       frame.kvo_user_language = row.user_language;
       // When the row cannot be written the screen stays on its loading overlay.
       frame.store?.writeLogin(row).then(
         ctx.live((readAgain: boolean) => {
-          if (readAgain) frame.readSession();
+          const goOn = () => {
+            if (readAgain) frame.readSession();
+          };
+          if (row.user_language !== shown) frame.switchLanguage(row.user_language, goOn);
+          else goOn();
         }),
         () => {},
       );

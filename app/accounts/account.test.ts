@@ -121,8 +121,14 @@ describe('password sign-in', () => {
       user_session: { ...SIGNED_IN.user_session, user_language: 2 },
     });
     await advance();
-    // The row takes the member's language at once.
+    // The row takes the member's language at once, and the screen fetches that language's texts
+    // before going on: the visitor's French would otherwise stay under an English member.
     expect(store.session).toEqual({ user_id: 7, user_load: 1, user_key: 'k7', user_language: 2 });
+    expect(lastTo('/mob/l.php')?.request).toMatchObject({ user_language: 2 });
+    expect(lastTo('/mob/u.php')).toBeUndefined();
+    lastTo('/mob/l.php')?.reply({ languages: [{ translate_name: 'OFFERS', translate_value: 'Offers' }] });
+    await advance();
+    expect(store.texts).toEqual([{ translate_name: 'OFFERS', translate_value: 'Offers' }]);
     expect(lastTo('/mob/u.php')?.request).toEqual({ api: 'ft_getinfouser', user_key: 'k7', user_id: 7 });
     expect(shown('userlogin')).toBe(false);
     lastTo('/mob/u.php')?.reply({ ...RECORD, user_language: 2, user_avatar: 'p/h7.jpg' });
@@ -130,8 +136,17 @@ describe('password sign-in', () => {
     expect(path()).toBe('/offer#abc');
     // The account screen was only passed through: Back goes to where the visitor came from.
     expect(window.history.length).toBe(before);
-    expect(h.http.to('/mob/l.php')).toHaveLength(0);
+    expect(h.http.to('/mob/l.php')).toHaveLength(1);
     expect(h.http.to('/mob/ui.php')).toHaveLength(0);
+  });
+
+  it('keeps the texts on screen for a member of the language already shown', async () => {
+    await open('/account');
+    await signIn();
+    lastTo('/mob/lg.php')?.reply(SIGNED_IN);
+    await advance();
+    expect(h.http.to('/mob/l.php')).toHaveLength(0);
+    expect(lastTo('/mob/u.php')?.request).toEqual({ api: 'ft_getinfouser', user_key: 'k7', user_id: 7 });
   });
 
   it.each([

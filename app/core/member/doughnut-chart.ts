@@ -27,8 +27,9 @@ export function renderDoughnut(canvas: HTMLCanvasElement, slices: Slice[]): void
       ],
     },
     options: {
-      responsive: true,
-      maintainAspectRatio: true,
+      // Drawn at the canvas's own size (64 px in the menu, 96 on the account): a responsive chart
+      // takes its parent's width and spills out of its box.
+      responsive: false,
       animation: false,
       plugins: { legend: { display: false } },
     },

@@ -52,6 +52,16 @@ describe('welcome and version', () => {
     expect(window.location.pathname).toBe('/offers');
   });
 
+  test('welcome: nothing is focused at first paint, and Enter or Space still go on', async () => {
+    for (const key of ['Enter', ' ']) {
+      await open('welcome');
+      expect(document.activeElement).not.toBe(h.byId('kvo_welcomescreen'));
+      document.dispatchEvent(new KeyboardEvent('keydown', { key }));
+      expect(window.location.pathname).toBe('/offers');
+      h.router.stop();
+    }
+  });
+
   test('version: a tap closes the application', async () => {
     await open('version');
     h.byId('kvowelcome').click();

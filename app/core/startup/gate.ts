@@ -15,10 +15,18 @@ export function mountGate(
   texts: ReadonlyArray<readonly [elementId: string, key: string]>,
   onTap: () => void,
 ): void {
-  // The whole screen is one button, so a tap, Enter or Space all do the same.
+  // The whole screen is one button, so a tap, Enter or Space all do the same. Enter and Space
+  // work before anything has focus too, so the button is not focused at first paint, which
+  // would draw a focus frame around the whole screen.
   const screen = byId(ctx.root, screenId);
   ctx.listen(screen, 'click', onTap);
-  screen.focus();
+  ctx.listen(ctx.root.ownerDocument, 'keydown', (event) => {
+    const key = (event as KeyboardEvent).key;
+    if ((key === 'Enter' || key === ' ') && ctx.root.ownerDocument.activeElement !== screen) {
+      event.preventDefault();
+      onTap();
+    }
+  });
 
   const table: TranslationTable = new Map();
   const apply = () => {

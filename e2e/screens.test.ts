@@ -1,0 +1,143 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { signIn } from './support/calls';
+import { type Browser, launchChromium } from './support/chromium';
+import {
+  addCities,
+  callService,
+  createMember,
+  type Member,
+  publishOffer,
+  signInMember,
+} from './support/members';
+import { firstLaunch, openPanel, openUserMenu } from './support/pages';
+import { type RunningService, startService } from './support/service';
+
+// Every built screen at a phone's size, in French and in Arabic (right to left), written to the
+// test output folder for a person to look at; the test itself checks each reached its content.
+const OUTPUT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../test-results/screens');
+
+const LANGUAGES = [
+  { code: 'fr', id: 1, dir: 'ltr' },
+  { code: 'ar', id: 6, dir: 'rtl' },
+] as const;
+
+let service: RunningService;
+let city: (label: string) => number;
+
+beforeAll(async () => {
+  mkdirSync(OUTPUT, { recursive: true });
+  service = await startService();
+  city = await addCities(service.store, [
+    { name: 'Lyon', zip: '69001', lat: 45.7676, lng: 4.8345, population: 522_000 },
+    { name: 'Grenoble', zip: '38000', lat: 45.1885, lng: 5.7245, population: 158_000 },
+  ]);
+});
+afterAll(async () => {
+  await service?.stop();
+});
+
+/** Waits until the page has nothing on its way and nothing moving, then takes its picture. */
+async function picture(page: Page, name: string): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: join(OUTPUT, `${name}.png`) });
+}
+
+describe.each(LANGUAGES)('the screens in $code', ({ code, id, dir }) => {
+  let browser: Browser;
+  let offerKey: string;
+  let fullKey: string;
+  const member: Member = {
+    login: `ecrans${code}`,
+    password: 'tilleuls-et-platanes',
+    mail: `ecrans-${code}@example.test`,
+  };
+
+  beforeAll(async () => {
+    await createMember(service.origin, member);
+    const session = await signInMember(service.origin, member);
+    await callService(service.origin, 'sl', { api: 'ft_getinfosetlanguage', user_language: id, ...session });
+    offerKey = await publishOffer(service.origin, session, {
+      cityStart: city('Lyon, 69001'),
+      cityArrival: city('Grenoble, 38000'),
+      transportType: 1,
+      inDays: 4,
+      capacities: { offer_mail: 5, offer_personnel: 2 },
+    });
+    fullKey = await publishOffer(service.origin, session, {
+      cityStart: city('Grenoble, 38000'),
+      cityArrival: city('Lyon, 69001'),
+      transportType: 2,
+      inDays: 6,
+      capacities: { offer_mail: 5 },
+    });
+    // Booked out: what is left goes to nothing, as approvals would leave it.
+    await service.store.db
+      .updateTable('offers')
+      .set({ offer_mail_left: 0 })
+      .where('offer_key', '=', fullKey)
+      .execute();
+    browser = await launchChromium({ timezoneId: 'Europe/Paris' });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('each screen at 390x844, for a member and then for a visitor', async () => {
+    const page = await browser.context.newPage();
+    page.setDefaultTimeout(10000);
+    const at = (path: string) => `${service.origin}${path}`;
+    await firstLaunch(page, service.origin);
+    await page.goto(at('/account'));
+    await signIn(page, member);
+    await page.locator('#userProfile').waitFor();
+    const direction = () => page.evaluate(() => document.documentElement.dir || 'ltr');
+    await expect.poll(direction).toBe(dir);
+
+    // The screens built so far, and whether they lay themselves out in the member's direction.
+    const screens: ReadonlyArray<readonly [name: string, address: string, framed: boolean]> = [
+      ['offers', 'offers', true],
+      ['offer', `offer#${offerKey}`, true],
+      ['offer-full', `offer#${fullKey}`, true],
+      ['createoffer', 'createoffer', true],
+      ['editoffer', `editoffer#${offerKey}`, true],
+      ['account', 'account', true],
+      ['editaccount', 'editaccount', true],
+      ['settings', 'settings', true],
+      ['requests', 'requests', false],
+      ['createrequest', 'createrequest', false],
+      ['myruns', 'myruns', false],
+      ['notifications', 'notifications', false],
+      ['informations', 'informations', false],
+    ];
+    for (const [name, address, framed] of screens) {
+      await page.goto(at(`/${address}`));
+      await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
+      if (framed) expect(await direction()).toBe(dir);
+      await picture(page, `${code}-${name}`);
+    }
+    await page.goto(at('/offers'));
+    await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
+    await openPanel(page);
+    await picture(page, `${code}-offers-filters`);
+    await page.goto(at('/offers'));
+    await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
+    await openUserMenu(page);
+    await picture(page, `${code}-menu`);
+    await page.locator('#MenuLogout').click();
+    await page.locator('dialog.kvo-dialog').waitFor();
+    await picture(page, `${code}-confirm`);
+    await page.locator('#kvo_dialogyes').click();
+    await page.locator('#needlogin').waitFor();
+
+    for (const address of ['account', 'createaccount', 'forgetpassword', 'welcome', 'version']) {
+      await page.goto(at(`/${address}`));
+      await picture(page, `${code}-visitor-${address}`);
+    }
+    await page.close();
+  });
+});
