@@ -91,6 +91,13 @@ describe.each(LANGUAGES)('the screens in $code', ({ code, id, dir }) => {
     const page = await browser.context.newPage();
     page.setDefaultTimeout(10000);
     const at = (path: string) => `${service.origin}${path}`;
+    // The map servers are out of reach here: the maps show their offline drawing, and nothing
+    // outside stays on its way for ever.
+    const host = new URL(service.origin).host;
+    await page.route(
+      (url) => url.host !== host,
+      (route) => route.abort('internetdisconnected'),
+    );
     await firstLaunch(page, service.origin);
     await page.goto(at('/account'));
     await signIn(page, member);
