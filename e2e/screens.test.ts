@@ -146,5 +146,6 @@ describe.each(LANGUAGES)('the screens in $code', ({ code, id, dir }) => {
       await picture(page, `${code}-visitor-${address}`);
     }
     await page.close();
-  });
+    // Some forty pages, each waited on until still: longer than one page's walk.
+  }, 120_000);
 });
