@@ -1,5 +1,5 @@
 import type { FeatureCollection } from 'geojson';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { Topology } from 'topojson-client';
 
 let outlines: Promise<FeatureCollection> | undefined;
 
@@ -11,8 +11,8 @@ let outlines: Promise<FeatureCollection> | undefined;
 export function countryOutlines(): Promise<FeatureCollection> {
   outlines ??= Promise.all([import('world-atlas/countries-110m.json'), import('topojson-client')])
     .then(([data, { feature }]) => {
-      const topology = (data.default ?? data) as unknown as Topology<{ countries: GeometryCollection }>;
-      return feature(topology, topology.objects.countries) as FeatureCollection;
+      const topology = (data.default ?? data) as unknown as Topology;
+      return feature(topology, topology.objects.countries);
     })
     .catch((error: unknown) => {
       outlines = undefined;
