@@ -20,8 +20,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(screen: 'welcome' | 'version', texts: TranslationEntry[] = TEXTS) {
-  const session = { user_id: 3, user_load: 1, user_key: 'k', user_language: 1 };
+async function open(screen: 'welcome' | 'version', texts: TranslationEntry[] = TEXTS, language = 1) {
+  const session = { user_id: 3, user_load: 1, user_key: 'k', user_language: language };
   h = createHarness({ store: createMemoryStore({ texts, session }), url: `/${screen}` });
   h.router.start();
   await advance();
@@ -33,11 +33,24 @@ describe('welcome and version', () => {
   test.each([
     ['welcome', ['Bienvenue', 'Transportez pour les autres', 'Touchez pour continuer']],
     ['version', ['Bienvenue', 'Mettez à jour']],
-  ] as const)('%s shows its stored texts without the session or the service', async (screen, texts) => {
+  ] as const)('%s shows its stored texts without the service', async (screen, texts) => {
     await open(screen);
     const ids = ['kvowelcome', 'kvodescription', 'kvoclicktocontinue'].slice(0, texts.length);
     expect(shown(...ids)).toEqual(texts);
-    expect(h.store.sessionReads).toBe(0);
+    expect(h.http.calls).toEqual([]);
+  });
+
+  // The gates once read no session row, so an Arabic member's welcome ran left to right.
+  test.each([
+    ['welcome', 6, 'ar', 'rtl'],
+    ['version', 6, 'ar', 'rtl'],
+    ['welcome', 1, 'fr', 'ltr'],
+    ['version', 2, 'en', 'ltr'],
+  ] as const)('%s in language %i reads as %s, %s', async (screen, language, lang, dir) => {
+    document.documentElement.dir = dir === 'rtl' ? 'ltr' : 'rtl';
+    await open(screen, TEXTS, language);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(document.documentElement.dir).toBe(dir);
     expect(h.http.calls).toEqual([]);
   });
 

@@ -1,13 +1,15 @@
 import { byId } from '../dom';
+import { applyDocumentLanguage } from '../i18n/languages';
 import { setInterfaceText, textOf } from '../i18n/markup';
+import { asInt } from '../member/record';
 import type { ScreenContext } from '../screen-context';
 import type { TranslationTable } from '../store/types';
 import { startupAddress } from './first-visit';
 import './startup.css';
 
 /**
- * The welcome and version screens: the stored texts only (no session, no service), and one tap
- * anywhere doing `onTap`.
+ * The welcome and version screens: the stored texts in the stored session's language and its
+ * reading direction (no service), and one tap anywhere doing `onTap`.
  */
 export function mountGate(
   ctx: ScreenContext,
@@ -36,8 +38,19 @@ export function mountGate(
   ctx.onDispose(() => store.close());
   store.openAndReadTexts(table).then(
     ctx.live(({ opened, applied, missing }) => {
-      if (missing) ctx.navigate(startupAddress(ctx.name, ctx.fragment), { replace: true });
-      else if (opened && applied) apply();
+      if (missing) {
+        ctx.navigate(startupAddress(ctx.name, ctx.fragment), { replace: true });
+        return;
+      }
+      if (!opened) return;
+      // The stored texts are the session's language: the page takes its direction before they
+      // show, so Arabic reads right to left from the first paint of the texts.
+      store.readSession().then(
+        ctx.live((session) => {
+          applyDocumentLanguage(ctx.root.ownerDocument, asInt(session?.user_language) || 1);
+          if (applied) apply();
+        }),
+      );
     }),
   );
 }
