@@ -94,6 +94,21 @@ describe('the paged list', () => {
     expect(shown).toEqual(['fresh']);
   });
 
+  it("still ends in the error state when only the old query's page comes back", async () => {
+    await open();
+    await answer(0, ['a']);
+    scroll();
+    kvo_type = 3;
+    list.loadFirstPage();
+    await advance(1000);
+    // The late page 2 of the old query must not end the wait for the new page 1.
+    await answer(1, ['stale']);
+    expect(inError()).toBe(false);
+    await advance(REPLY_TIMEOUT_MS);
+    expect(shown).toEqual([]);
+    expect(inError()).toBe(true);
+  });
+
   it('after a time-out takes the retried page, not the late answer to the one that timed out', async () => {
     await open();
     await advance(REPLY_TIMEOUT_MS);

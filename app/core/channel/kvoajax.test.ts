@@ -148,14 +148,33 @@ describe('kvoajax delivery', () => {
     expect(deliveries).toEqual(expected);
   });
 
-  test('the first reply to arrive cancels the timer of the latest call under that name', async () => {
+  // A late reply to an earlier call once cancelled the latest call's timer, so a list whose new
+  // page never came waited for ever.
+  test('a late reply to an earlier call leaves the latest call under that name waiting', async () => {
     const { deliveries, channel } = await run([
       { at: 0, call: 'A' },
       { at: 1000, call: 'A' },
       { at: 1500, answer: 0, body: json({ api: 'A', n: 1 }) },
     ]);
-    // The second request is never answered, yet no 0 follows: its timer went with the first reply.
-    expect(deliveries).toEqual([[1500, 'A', { api: 'A', n: 1 }]]);
+    // The second request is never answered: its own time-out tells the screen so.
+    expect(deliveries).toEqual([
+      [1500, 'A', { api: 'A', n: 1 }],
+      [16000, 'A', 0],
+    ]);
+    expect(channel.kvo_to.get('A')).not.toBe(0);
+  });
+
+  test('the reply to the latest call cancels its timer, whichever came first', async () => {
+    const { deliveries, channel } = await run([
+      { at: 0, call: 'A' },
+      { at: 1000, call: 'A' },
+      { at: 1500, answer: 1, body: json({ api: 'A', n: 2 }) },
+      { at: 1600, answer: 0, body: json({ api: 'A', n: 1 }) },
+    ]);
+    expect(deliveries).toEqual([
+      [1500, 'A', { api: 'A', n: 2 }],
+      [1600, 'A', { api: 'A', n: 1 }],
+    ]);
     expect(channel.kvo_to.get('A')).toBe(0);
   });
 });

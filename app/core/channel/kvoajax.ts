@@ -56,6 +56,8 @@ const isReply = (value: unknown): value is Reply =>
 export function createChannel(deps: ChannelDeps): Channel {
   const kvo_to = new Map<string, TimerHandle | 0>();
   const handlers = new Map<string, Handler>();
+  // The latest request sent under each name: only its reply ends that name's time-out.
+  const latest = new Map<string, Request>();
 
   const deliver = (name: string, reply: Reply | 0, request?: Request) => {
     if (!deps.alive()) return;
@@ -69,7 +71,9 @@ export function createChannel(deps: ChannelDeps): Channel {
   };
 
   const handOver = (reply: Reply, request: Request) => {
-    settle(reply.api);
+    // A late reply to an earlier request must not end the wait for the latest one; a reply
+    // under another name than its request's has no earlier request to be confused with.
+    if (reply.api !== request.api || latest.get(reply.api) === request) settle(reply.api);
     deliver(reply.api, reply, request);
   };
 
@@ -84,6 +88,7 @@ export function createChannel(deps: ChannelDeps): Channel {
     handlers,
     kvoajax(url, request, unreachable) {
       const name = request.api;
+      latest.set(name, request);
       const previous = kvo_to.get(name);
       if (previous) deps.clearTimer(previous);
       // A fired timer stays in the table; clearing it later is harmless.
