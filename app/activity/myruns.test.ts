@@ -100,6 +100,30 @@ describe('the runs list', () => {
     ]);
   });
 
+  it.each([
+    ['before', [1, 2]],
+    ['after', [2, 1]],
+  ])('shows only the whole list when a searched page 2 comes %s its page 1', async (_case, order) => {
+    await open();
+    await answer(lists()[0], page([1, 2], 2));
+    tap('kvo_runssearch');
+    typeInto('kvo_searchruns', 'lyon');
+    await vi.advanceTimersByTimeAsync(250);
+    await answer(lists()[1], page([1], 2));
+    await scrollToEnd();
+    // Closing the search while its page 2 is on its way asks for the whole list again.
+    tap('kvo_runssearch');
+    expect(lists().map((c) => [c.request.runs_occ, c.request.runs_page])).toEqual([
+      ['', 1],
+      ['lyon', 1],
+      ['lyon', 2],
+      ['', 1],
+    ]);
+    const replies: Record<number, Record<string, unknown>> = { 2: page([9], 2), 3: page([3, 4]) };
+    for (const index of order) await answer(lists()[index + 1], replies[index + 1] ?? {});
+    expect(shownRuns()).toEqual(['From3 > To301/07/2025 09:00', 'From4 > To401/07/2025 09:00']);
+  });
+
   it('searches 250 ms after the last key, sending texts under three characters as empty', async () => {
     await open();
     await answer(lists()[0], page([1, 2]));

@@ -113,7 +113,10 @@ describe('paging', () => {
     expect(queries().at(1)?.request.kvo_pages ?? null).toBe(nextPage);
   });
 
-  it('drops a page still on its way when the list is loaded again', async () => {
+  it.each([
+    ['before', [1, 2]],
+    ['after', [2, 1]],
+  ])('shows only the new filter when the old page 2 comes %s its page 1', async (_case, order) => {
     await openList();
     await answerPage(page(2, 3));
     scroll();
@@ -123,18 +126,16 @@ describe('paging', () => {
       [2, 1],
       [1, 3],
     ]);
-    queries()[1]?.reply({ day: 12, ...page(2, 3) });
-    await advance();
-    expect(entries()).toHaveLength(0);
-    queries()[2]?.reply({
-      day: 12,
-      find: true,
-      maxpage: 1,
-      count: 1,
-      offers: [summary({ offer_key: 'new' })],
-    });
-    await advance();
+    const replies: Record<number, Record<string, unknown>> = {
+      1: page(2, 3),
+      2: { find: true, maxpage: 1, count: 1, offers: [summary({ offer_key: 'new' })] },
+    };
+    for (const index of order) {
+      queries()[index]?.reply({ day: 12, ...replies[index] });
+      await advance();
+    }
     expect(entries().map((entry) => entry.dataset.key)).toEqual(['new']);
+    expect(shown('loaderContainer')).toBe(false);
   });
 
   it('after sign-out shows page 1 again, for a visitor', async () => {

@@ -112,23 +112,29 @@ describe('paging', () => {
     expect(queries().at(1)?.request.kvo_pages ?? null).toBe(nextPage);
   });
 
-  it('drops a page still on its way when a filter loads the list again', async () => {
+  it.each([
+    ['before', [1, 2]],
+    ['after', [2, 1]],
+  ])('shows only the new filter when the old page 2 comes %s its page 1', async (_case, order) => {
     await openList();
     await answerPage(page(2, 3));
     scroll();
     choose('kvo_date', '4');
-    queries()[1]?.reply({ day: 12, ...page(2, 3) });
-    await advance();
-    expect(entries()).toHaveLength(0);
-    queries()[2]?.reply({
-      day: 12,
-      find: true,
-      maxpage: 1,
-      count: 1,
-      requests: [summary({ request_key: 'new' })],
-    });
-    await advance();
+    expect(queries().map((call) => [call.request.kvo_pages, call.request.kvo_date])).toEqual([
+      [1, 1],
+      [2, 1],
+      [1, 4],
+    ]);
+    const replies: Record<number, Record<string, unknown>> = {
+      1: page(2, 3),
+      2: { find: true, maxpage: 1, count: 1, requests: [summary({ request_key: 'new' })] },
+    };
+    for (const index of order) {
+      queries()[index]?.reply({ day: 12, ...replies[index] });
+      await advance();
+    }
     expect(entries().map((entry) => entry.dataset.key)).toEqual(['new']);
+    expect(shown('loaderContainer')).toBe(false);
   });
 });
 
