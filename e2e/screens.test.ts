@@ -20,9 +20,11 @@ import { type RunningService, startService } from './support/service';
 // test output folder for a person to look at; the test itself checks each reached its content.
 const OUTPUT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../test-results/screens');
 
+// Each language on a phone set to another time zone than the offers' cities: departures still
+// read at Lyon's and Grenoble's clock.
 const LANGUAGES = [
-  { code: 'fr', id: 1, dir: 'ltr' },
-  { code: 'ar', id: 6, dir: 'rtl' },
+  { code: 'fr', id: 1, dir: 'ltr', zone: 'Europe/Lisbon' },
+  { code: 'ar', id: 6, dir: 'rtl', zone: 'America/New_York' },
 ] as const;
 
 let service: RunningService;
@@ -47,7 +49,7 @@ async function picture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(OUTPUT, `${name}.png`) });
 }
 
-describe.each(LANGUAGES)('the screens in $code', ({ code, id, dir }) => {
+describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id, dir, zone }) => {
   let browser: Browser;
   let offerKey: string;
   let fullKey: string;
@@ -81,7 +83,7 @@ describe.each(LANGUAGES)('the screens in $code', ({ code, id, dir }) => {
       .set({ offer_mail_left: 0 })
       .where('offer_key', '=', fullKey)
       .execute();
-    browser = await launchChromium({ timezoneId: 'Europe/Paris' });
+    browser = await launchChromium({ timezoneId: zone });
   });
   afterAll(async () => {
     await browser?.close();
@@ -105,26 +107,32 @@ describe.each(LANGUAGES)('the screens in $code', ({ code, id, dir }) => {
     const direction = () => page.evaluate(() => document.documentElement.dir || 'ltr');
     await expect.poll(direction).toBe(dir);
 
-    // The screens built so far, and whether they lay themselves out in the member's direction.
-    const screens: ReadonlyArray<readonly [name: string, address: string, framed: boolean]> = [
-      ['offers', 'offers', true],
-      ['offer', `offer#${offerKey}`, true],
-      ['offer-full', `offer#${fullKey}`, true],
-      ['createoffer', 'createoffer', true],
-      ['editoffer', `editoffer#${offerKey}`, true],
-      ['account', 'account', true],
-      ['editaccount', 'editaccount', true],
-      ['settings', 'settings', true],
-      ['requests', 'requests', false],
-      ['createrequest', 'createrequest', false],
-      ['myruns', 'myruns', false],
-      ['notifications', 'notifications', false],
-      ['informations', 'informations', false],
+    // The screens built so far, each laid out in the member's direction.
+    const screens: ReadonlyArray<readonly [name: string, address: string]> = [
+      ['offers', 'offers'],
+      ['offer', `offer#${offerKey}`],
+      ['offer-full', `offer#${fullKey}`],
+      ['createoffer', 'createoffer'],
+      ['editoffer', `editoffer#${offerKey}`],
+      ['account', 'account'],
+      ['editaccount', 'editaccount'],
+      ['settings', 'settings'],
+      ['requests', 'requests'],
+      ['createrequest', 'createrequest'],
+      ['myruns', 'myruns'],
+      ['notifications', 'notifications'],
+      ['informations', 'informations'],
     ];
-    for (const [name, address, framed] of screens) {
+    for (const [name, address] of screens) {
       await page.goto(at(`/${address}`));
       await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
-      if (framed) expect(await direction()).toBe(dir);
+      expect(await direction()).toBe(dir);
+      if (name === 'offers') {
+        // Published for noon at the start city, whatever the phone's own zone.
+        const departures = await page.locator('.kvo-entry__departure').allTextContents();
+        expect(departures.length).toBeGreaterThan(0);
+        for (const departure of departures) expect(departure).toContain('12:00');
+      }
       await picture(page, `${code}-${name}`);
     }
     await page.goto(at('/offers'));
@@ -141,8 +149,10 @@ describe.each(LANGUAGES)('the screens in $code', ({ code, id, dir }) => {
     await page.locator('#kvo_dialogyes').click();
     await page.locator('#needlogin').waitFor();
 
+    // Signed out, the visitor keeps the member's language, the welcome and version screens too.
     for (const address of ['account', 'createaccount', 'forgetpassword', 'welcome', 'version']) {
       await page.goto(at(`/${address}`));
+      await expect.poll(direction).toBe(dir);
       await picture(page, `${code}-visitor-${address}`);
     }
     await page.close();
