@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { signIn } from './support/calls';
 import { type Browser, launchChromium } from './support/chromium';
+import { contrastOver, cutTexts, dialogAnswers, headerIcons, spilledCharts } from './support/look';
 import {
   addCities,
   callService,
@@ -26,6 +27,9 @@ const LANGUAGES = [
   { code: 'fr', id: 1, dir: 'ltr', zone: 'Europe/Lisbon' },
   { code: 'ar', id: 6, dir: 'rtl', zone: 'America/New_York' },
 ] as const;
+
+/** The red of the load icons a full offer has no room left for. */
+const FULL_RED: [number, number, number] = [0xe0, 0x24, 0x24];
 
 let service: RunningService;
 let city: (label: string) => number;
@@ -127,6 +131,13 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
       await page.goto(at(`/${address}`));
       await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
       expect(await direction()).toBe(dir);
+      // The header's two icons each drawn once, and every chart inside its box.
+      for (const icon of await headerIcons(page)) expect(icon).toEqual({ repeat: 'no-repeat', size: '24px' });
+      expect(await spilledCharts(page)).toEqual([]);
+      if (name === 'offer-full') {
+        // The red of the loads a full offer has no room for stays readable over its shade.
+        expect(await contrastOver(page, '#kvo_mapshade', FULL_RED)).toBeGreaterThanOrEqual(3);
+      }
       if (name === 'offers') {
         // Published for noon at the start city, whatever the phone's own zone.
         const departures = await page.locator('.kvo-entry__departure').allTextContents();
@@ -138,13 +149,19 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
     await page.goto(at('/offers'));
     await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
     await openPanel(page);
+    expect(await cutTexts(page)).toEqual([]);
     await picture(page, `${code}-offers-filters`);
     await page.goto(at('/offers'));
     await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
     await openUserMenu(page);
+    expect(await spilledCharts(page)).toEqual([]);
     await picture(page, `${code}-menu`);
     await page.locator('#MenuLogout').click();
     await page.locator('dialog.kvo-dialog').waitFor();
+    // Two answers a thumb can tell apart.
+    const answers = await dialogAnswers(page);
+    for (const height of answers.heights) expect(height).toBeGreaterThanOrEqual(44);
+    expect(answers.gap).toBeGreaterThanOrEqual(8);
     await picture(page, `${code}-confirm`);
     await page.locator('#kvo_dialogyes').click();
     await page.locator('#needlogin').waitFor();
