@@ -132,7 +132,8 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
       await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
       expect(await direction()).toBe(dir);
       // The header's two icons each drawn once, and every chart inside its box.
-      for (const icon of await headerIcons(page)) expect(icon).toEqual({ repeat: 'no-repeat', size: '24px auto' });
+      for (const icon of await headerIcons(page))
+        expect(icon).toEqual({ repeat: 'no-repeat', size: '24px auto' });
       expect(await spilledCharts(page)).toEqual([]);
       if (name === 'offer-full') {
         // The red of the loads a full offer has no room for stays readable over its shade.

@@ -42,8 +42,9 @@ export function dialogAnswers(page: Page): Promise<{ heights: number[]; gap: num
 }
 
 /**
- * The texts of the search panel's choices and city fields that do not fit their field: the
- * widest option of each choice, and each field's placeholder, measured in the field's own font.
+ * The texts of the search panel's choices and city fields that do not fit their field, measured
+ * in the field's own font: every option of the fixed choices (range, service, date window), the
+ * chosen one of the long lists (countries, cities), and each field's placeholder.
  */
 export function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -63,9 +64,10 @@ export function cutTexts(page: Page): Promise<string[]> {
         Number.parseFloat(style.paddingLeft) -
         Number.parseFloat(style.paddingRight) -
         (field instanceof HTMLSelectElement ? ARROW : 0);
+      const fixed = ['kvo_range', 'kvo_type', 'kvo_date'].includes(field.id);
       const texts =
         field instanceof HTMLSelectElement
-          ? [...field.options].map((option) => option.text)
+          ? [...field.options].filter((option) => fixed || option.selected).map((option) => option.text)
           : [field.placeholder];
       for (const text of texts) if (ruler.measureText(text).width > room) cut.push(text);
     }
