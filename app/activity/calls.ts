@@ -96,6 +96,7 @@ export interface ProfileFields {
 export const memberProfile = declareCall<ProfileFields, ProfileReply | null>({
   path: '/mob/ud.php',
   api: 'ft_infogetuserinfo',
+  keep: true,
   decode: (reply: Reply) => {
     const profile = reply as unknown as ProfileReply;
     return asInt(profile.user_id) > 0 ? profile : null;

@@ -10,6 +10,8 @@ import type { Http } from './http';
 import { createWebHttp } from './http';
 import type { InstallOffer } from './install';
 import { createWebInstallOffer } from './install';
+import type { NewBuild } from './new-build';
+import { createWebNewBuild } from './new-build';
 import type { Probe } from './probe';
 import { createWebProbe } from './probe';
 import type { Timers } from './timers';
@@ -27,6 +29,8 @@ export interface Platform {
   analytics: Analytics;
   /** The browser's offer to install the app; absent where the platform has none (tests, shells). */
   install?: InstallOffer;
+  /** The build the service worker holds ready; absent where there is no worker (tests, shells). */
+  newBuild?: NewBuild;
 }
 
 export function createWebPlatform(analytics: AnalyticsSettings): Platform {
@@ -39,5 +43,6 @@ export function createWebPlatform(analytics: AnalyticsSettings): Platform {
     ads: webAdBanner,
     analytics: createBeaconAnalytics(analytics),
     install: createWebInstallOffer(window),
+    newBuild: createWebNewBuild(navigator),
   };
 }

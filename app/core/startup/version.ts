@@ -7,6 +7,8 @@ export const version: ScreenDef = {
   name: 'version',
   template,
   mount(ctx) {
+    // The service knows a newer build: the one the worker may hold ready opens at the next launch.
+    ctx.env.platform.newBuild?.takeAtNextLaunch();
     mountGate(
       ctx,
       'kvo_versionscreen',
