@@ -6,7 +6,7 @@ import { offerReply } from '../offers/record.js';
 import { listOffers } from '../offers/search.js';
 import { code, codeIn, flag, text } from '../wire.js';
 import { endpoint, memberEndpoint, viewerEndpoint } from './endpoint.js';
-import { countryCode } from './places.js';
+import { LIST_KEYS } from './list-keys.js';
 
 const NOT_SIGNED_IN = { success: false, error: 'signin' } as const;
 
@@ -16,20 +16,13 @@ const count = codeIn(0, MAX_CAPACITY);
 /** `lo`: one page of open offers for the list's filters (rules in offers/search.ts). */
 export const lo = endpoint(
   z.object({
-    kvo_pages: code,
+    ...LIST_KEYS,
     kvo_talk: flag,
     kvo_music: flag,
     kvo_usephone: flag,
     kvo_smoking: flag,
     kvo_fooddrink: flag,
     kvo_animal: flag,
-    kvo_start_country: countryCode,
-    kvo_start_occ: text(200),
-    kvo_arrival_country: countryCode,
-    kvo_arrival_occ: text(200),
-    kvo_range: code,
-    kvo_type: code,
-    kvo_date: code,
   }),
   (input, { store, config, now }) => listOffers(store.db, store.dataVersion(), input, now(), config.timeZone),
 );

@@ -1,24 +1,14 @@
 import { z } from 'zod';
 import { createRequest } from '../requests/create.js';
 import { listRequests } from '../requests/search.js';
-import { code, text } from '../wire.js';
+import { code } from '../wire.js';
 import { endpoint, memberEndpoint } from './endpoint.js';
-import { countryCode } from './places.js';
+import { LIST_KEYS } from './list-keys.js';
 import { placeId } from './publishing.js';
 
 /** `ld`: one page of open requests for the list's filters (rules in requests/search.ts). */
-export const ld = endpoint(
-  z.object({
-    kvo_pages: code,
-    kvo_start_country: countryCode,
-    kvo_start_occ: text(200),
-    kvo_arrival_country: countryCode,
-    kvo_arrival_occ: text(200),
-    kvo_range: code,
-    kvo_type: code,
-    kvo_date: code,
-  }),
-  (input, { store, config, now }) => listRequests(store.db, input, now(), config.timeZone),
+export const ld = endpoint(z.object(LIST_KEYS), (input, { store, config, now }) =>
+  listRequests(store.db, input, now(), config.timeZone),
 );
 
 /**

@@ -67,6 +67,32 @@ export interface ListChoice {
   date: number;
 }
 
+/** The keys both list screens send for the filter, as the wire names them. */
+export interface ListKeys {
+  kvo_pages: number;
+  kvo_start_country: number;
+  kvo_start_occ: string;
+  kvo_arrival_country: number;
+  kvo_arrival_occ: string;
+  kvo_range: number;
+  kvo_type: number;
+  kvo_date: number;
+}
+
+/** What the member chose, read from the keys a list screen sent. */
+export function listChoice(keys: ListKeys): ListChoice {
+  return {
+    page: keys.kvo_pages,
+    startCountry: keys.kvo_start_country,
+    startCity: keys.kvo_start_occ,
+    arrivalCountry: keys.kvo_arrival_country,
+    arrivalCity: keys.kvo_arrival_occ,
+    range: keys.kvo_range,
+    service: keys.kvo_type,
+    date: keys.kvo_date,
+  };
+}
+
 /** The load categories a service code asks to have room left in. */
 const SERVICE_LOADS: Readonly<Record<number, readonly LoadName[]>> = {
   2: ['mail'],

@@ -74,3 +74,20 @@ export function publicCard(row: Row<(typeof CARD_COLUMNS)[number]>): Row<(typeof
 export function publicSummary(row: Row<Column>): Row<Column> {
   return pick(row, SUMMARY_COLUMNS);
 }
+
+/**
+ * The owner of an offer or a request as its detail screen reads them: the summary with the hash
+ * as `user_cid`, and the registration date and the counts under `user`.
+ */
+export async function ownerSummary(
+  db: Kysely<Database>,
+  row: Row<Column> & { register_date: string },
+  ownerId: number,
+) {
+  const { user_md5, ...card } = publicSummary(row);
+  return {
+    ...card,
+    user_cid: user_md5,
+    user: { register_date: registrationDate(row.register_date), ...(await memberCounts(db, ownerId)) },
+  };
+}

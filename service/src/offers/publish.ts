@@ -7,6 +7,7 @@ import { newPublicKey, nextIds } from '../db/ids.js';
 import { inTransaction, type Outcome, refuse } from '../db/outcome.js';
 import type { Database } from '../db/schema.js';
 import type { CapacityColumn } from '../loads/columns.js';
+import { cityIn } from '../places/city.js';
 import { DAY } from '../time/calendar.js';
 import { departureAccepted } from '../time/departure.js';
 
@@ -65,17 +66,6 @@ export type Creation = { success: true; offer_key: string } | { success: false; 
 function capacitiesAccepted(capacities: Capacities): boolean {
   const counts = LOADS.map((load) => capacities[load.capacity]);
   return counts.every((n) => n >= 0 && n <= MAX_CAPACITY) && counts.some((n) => n > 0);
-}
-
-async function cityIn(db: Kysely<Database>, cityId: number, countryId: number): Promise<boolean> {
-  if (cityId <= 0) return false;
-  const city = await db
-    .selectFrom('cities')
-    .select('city_id')
-    .where('city_id', '=', cityId)
-    .where('country_id', '=', countryId)
-    .executeTakeFirst();
-  return city !== undefined;
 }
 
 /** Publishes an offer of `owner`'s, or names every part of the form that was refused. */

@@ -2,22 +2,12 @@ import { BOOKING_PENDING } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { BOOKED_COLUMNS, CAPACITY_COLUMNS, LEFT_COLUMNS } from '../loads/columns.js';
-import {
-  memberCounts,
-  membersAs,
-  publicSummary,
-  registrationDate,
-  SUMMARY_COLUMNS,
-} from '../members/summary.js';
+import { membersAs, ownerSummary, SUMMARY_COLUMNS } from '../members/summary.js';
+import { mapCity } from '../places/city.js';
 import { placeTimeZone } from '../places/zone.js';
 import { dateMembers, departureClass, zonedTime } from '../time/calendar.js';
 
 const SECOND = 1000;
-
-/** A city as the offer screen draws it on the map. */
-function mapCity(city: { realname: string; lat: number; lng: number }) {
-  return { city_realname: city.realname, city_lat: city.lat, city_lon: city.lng };
-}
 
 async function stopsOf(db: Kysely<Database>, offerId: number) {
   const stops = await db
@@ -30,7 +20,7 @@ async function stopsOf(db: Kysely<Database>, offerId: number) {
   return {
     find: stops.length > 0 ? 1 : 0,
     city_step: stops.map((stop) => ({
-      city: mapCity({ realname: stop.city_realname, lat: stop.city_lat, lng: stop.city_lng }),
+      city: mapCity(stop.city_realname, stop.city_lat, stop.city_lng),
     })),
   };
 }
@@ -121,8 +111,6 @@ export async function offerReply(
     [...CAPACITY_COLUMNS, ...LEFT_COLUMNS].map((column) => [column, offer[column]]),
   );
 
-  // The offer screen calls the owner's hash `user_cid`.
-  const { user_md5: owner_md5, ...ownerCard } = publicSummary(offer);
   const record = {
     offer_id: offerId,
     offer_key: offer.offer_key,
@@ -142,8 +130,8 @@ export async function offerReply(
     offer_countryarrival: offer.offer_countryarrival,
     city_val_start: offer.start_name,
     city_val_arrival: offer.arrival_name,
-    city_start: mapCity({ realname: offer.start_name, lat: offer.start_lat, lng: offer.start_lng }),
-    city_arrival: mapCity({ realname: offer.arrival_name, lat: offer.arrival_lat, lng: offer.arrival_lng }),
+    city_start: mapCity(offer.start_name, offer.start_lat, offer.start_lng),
+    city_arrival: mapCity(offer.arrival_name, offer.arrival_lat, offer.arrival_lng),
     city_step: await stopsOf(db, offerId),
     offer_startaddress: offer.offer_startaddress,
     offer_arrivaladdress: offer.offer_arrivaladdress,
@@ -155,10 +143,9 @@ export async function offerReply(
       ? dateMembers('date_arrival', arrival, arrivalZone)
       : { date_arrival_day: 0, date_arrival_month: 0, date_arrival_year: 0, date_arrival_hour: '' }),
     ...counts,
-    ...ownerCard,
-    user_cid: owner_md5,
+    ...(await ownerSummary(db, offer, owner)),
+    // What the phone shows while the owner has given no name.
     user_login: offer.user_login,
-    user: { register_date: registrationDate(offer.register_date), ...(await memberCounts(db, owner)) },
   };
 
   const reply = { find: true, offer: record, logged, day: today.day, year: today.year };

@@ -2,9 +2,10 @@ import { OFFER_OPEN } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import {
-  type ListChoice,
+  type ListKeys,
   type ListSource,
   type ListWhere,
+  listChoice,
   listFilter,
   PAGE_SIZE,
   pageOf,
@@ -52,34 +53,14 @@ const TOGGLES = [
   ['kvo_animal', 'offer_animal'],
 ] as const;
 
-export interface ListQuery {
-  kvo_pages: number;
+/** The list's keys: the shared filter's and the six preference toggles. */
+export interface ListQuery extends ListKeys {
   kvo_talk: number;
   kvo_music: number;
   kvo_usephone: number;
   kvo_smoking: number;
   kvo_fooddrink: number;
   kvo_animal: number;
-  kvo_start_country: number;
-  kvo_start_occ: string;
-  kvo_arrival_country: number;
-  kvo_arrival_occ: string;
-  kvo_range: number;
-  kvo_type: number;
-  kvo_date: number;
-}
-
-function choiceOf(query: ListQuery): ListChoice {
-  return {
-    page: query.kvo_pages,
-    startCountry: query.kvo_start_country,
-    startCity: query.kvo_start_occ,
-    arrivalCountry: query.kvo_arrival_country,
-    arrivalCity: query.kvo_arrival_occ,
-    range: query.kvo_range,
-    service: query.kvo_type,
-    date: query.kvo_date,
-  };
 }
 
 function matching(db: Kysely<Database>, query: ListQuery, filter: ListWhere) {
@@ -112,7 +93,7 @@ function windowFree(date: number): number {
 function readMatches(db: Kysely<Database>, query: ListQuery) {
   return async (since: number, until: number, limit: number): Promise<Match[]> => {
     // The window's end moves with the clock: the read bounds it itself, past where the call's is.
-    const choice = choiceOf(query);
+    const choice = listChoice(query);
     const filter = await listFilter(db, OFFER_LIST, { ...choice, date: windowFree(choice.date) }, since);
     if (!filter) return [];
     let matches = matching(db, query, filter).select([

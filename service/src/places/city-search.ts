@@ -12,7 +12,7 @@ export function prefixKey(column: CityColumn, length: number) {
 }
 
 /** The typed text as a LIKE pattern for "starts with", its own wildcards taken literally. */
-function startsWith(value: string): string {
+export function startsWith(value: string): string {
   return `${value.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 

@@ -4,16 +4,11 @@ import { keptInMemory } from '../db/kept.js';
 import type { Database } from '../db/schema.js';
 import { LANGUAGES } from '../i18n/languages.js';
 import { escapeHtml } from '../markup.js';
-import { citiesStartingWith } from './city-search.js';
+import { citiesStartingWith, startsWith } from './city-search.js';
 import { normalizeName, normalizeZip } from './normalize.js';
 
 /** The most cities one search answers; the member types on to narrow it. */
 const CITY_LIMIT = 30;
-
-/** The typed text as a LIKE pattern for "starts with", its own wildcards taken literally. */
-function prefixPattern(value: string): string {
-  return `${value.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
 
 /** The countries in one language's alphabetical order, each with its option markup made once. */
 export const countriesIn = keptInMemory(async (store: Store, language: number) => {
@@ -61,8 +56,8 @@ export async function citiesOfCountry(db: Kysely<Database>, country: number, typ
   if (!labelled) {
     return citiesStartingWith(db, country, name, zip, CITY_LIMIT);
   }
-  const byName = sql<boolean>`${sql.ref('city_name_norm')} like ${prefixPattern(name)} escape '\\'`;
-  const byZip = sql<boolean>`${sql.ref('city_zip_norm')} like ${prefixPattern(zip)} escape '\\'`;
+  const byName = sql<boolean>`${sql.ref('city_name_norm')} like ${startsWith(name)} escape '\\'`;
+  const byZip = sql<boolean>`${sql.ref('city_zip_norm')} like ${startsWith(zip)} escape '\\'`;
   const city =
     !name || !zip
       ? []
@@ -94,7 +89,7 @@ export async function citiesByPostalCode(db: Kysely<Database>, typed: string) {
     ? await db
         .selectFrom('cities')
         .select(['city_id', 'city_realname', 'country_id'])
-        .where(sql<boolean>`${sql.ref('city_zip_norm')} like ${prefixPattern(zip)} escape '\\'`)
+        .where(sql<boolean>`${sql.ref('city_zip_norm')} like ${startsWith(zip)} escape '\\'`)
         .orderBy(sql`case when ${sql.ref('city_zip_norm')} = ${zip} then 0 else 1 end`)
         .orderBy('city_population', 'desc')
         .orderBy('city_name_norm')

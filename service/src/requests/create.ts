@@ -6,6 +6,7 @@ import { newPublicKey, nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
 import { MAX_ITEM_PHOTOS, setItemPhotos } from '../photos/item-photos.js';
 import { isPhotoRef } from '../photos/uploads.js';
+import { cityIn } from '../places/city.js';
 import {
   MAX_REQUEST_MESSAGE,
   PASSENGERS,
@@ -114,17 +115,6 @@ export function readItem(items: unknown): Item | null {
     length: length ?? null,
     height: height ?? null,
   };
-}
-
-async function cityIn(db: Kysely<Database>, cityId: number, countryId: number): Promise<boolean> {
-  if (cityId <= 0) return false;
-  const city = await db
-    .selectFrom('cities')
-    .select('city_id')
-    .where('city_id', '=', cityId)
-    .where('country_id', '=', countryId)
-    .executeTakeFirst();
-  return city !== undefined;
 }
 
 /** Thrown inside the transaction when another sending of the same form got there first. */

@@ -1,22 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import {
-  memberCounts,
-  membersAs,
-  publicSummary,
-  registrationDate,
-  SUMMARY_COLUMNS,
-} from '../members/summary.js';
+import { membersAs, ownerSummary, SUMMARY_COLUMNS } from '../members/summary.js';
+import { mapCity } from '../places/city.js';
 import { zonedTime } from '../time/calendar.js';
 import { ASKED_COLUMNS, REQUEST_CLOSED, REQUEST_LEFT_COLUMNS, REQUEST_OPEN } from './codes.js';
 import { deadlineMembers } from './deadline.js';
 import { itemsOf } from './items.js';
 import { SUGGESTION_PENDING } from './suggestions.js';
-
-/** A city as the request screen draws it on the map. */
-function mapCity(name: string, lat: number, lng: number) {
-  return { city_realname: name, city_lat: lat, city_lon: lng };
-}
 
 /**
  * The status a request reads as: a request whose deadline has passed is closed for everyone,
@@ -104,8 +94,6 @@ export async function requestReply(
   const counts = Object.fromEntries(
     [...ASKED_COLUMNS, ...REQUEST_LEFT_COLUMNS].map((column) => [column, request[column]]),
   );
-  // The request screen calls the owner's hash `user_cid`.
-  const { user_md5: owner_md5, ...ownerCard } = publicSummary(request);
   const record = {
     request_id: requestId,
     request_key: request.request_key,
@@ -125,9 +113,7 @@ export async function requestReply(
     ...counts,
     request_itemlen: items.length,
     request_item: items,
-    ...ownerCard,
-    user_cid: owner_md5,
-    user: { register_date: registrationDate(request.register_date), ...(await memberCounts(db, owner)) },
+    ...(await ownerSummary(db, request, owner)),
   };
 
   const reply = { find: true, request: record, logged, day: zonedTime(now, timeZone).day };

@@ -2,8 +2,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import {
   countMatching,
+  type ListKeys,
   type ListSource,
   type ListWhere,
+  listChoice,
   listFilter,
   PAGE_SIZE,
   pageOf,
@@ -23,17 +25,6 @@ import { itemsOf } from './items.js';
  *   by age of the request).
  * - `day`, `date_start_type` and `date_start_day`: in the service's time zone (deadline.ts).
  */
-
-export interface RequestListQuery {
-  kvo_pages: number;
-  kvo_start_country: number;
-  kvo_start_occ: string;
-  kvo_arrival_country: number;
-  kvo_arrival_occ: string;
-  kvo_range: number;
-  kvo_type: number;
-  kvo_date: number;
-}
 
 export const REQUEST_LIST: ListSource = {
   table: 'requests',
@@ -55,27 +46,13 @@ function matching(db: Kysely<Database>, filter: ListWhere) {
 /** One page of the request list, as the list screen reads it. */
 export async function listRequests(
   db: Kysely<Database>,
-  query: RequestListQuery,
+  query: ListKeys,
   now: number,
   timeZone: string,
 ): Promise<Record<string, unknown>> {
   const day = zonedTime(now, timeZone).day;
   const empty = { find: false, maxpage: 0, count: 0, requests: [], day };
-  const filter = await listFilter(
-    db,
-    REQUEST_LIST,
-    {
-      page: query.kvo_pages,
-      startCountry: query.kvo_start_country,
-      startCity: query.kvo_start_occ,
-      arrivalCountry: query.kvo_arrival_country,
-      arrivalCity: query.kvo_arrival_occ,
-      range: query.kvo_range,
-      service: query.kvo_type,
-      date: query.kvo_date,
-    },
-    now,
-  );
+  const filter = await listFilter(db, REQUEST_LIST, listChoice(query), now);
   if (!filter) return empty;
   const { page, maxpage, offset } = pageOf(
     query.kvo_pages,
