@@ -2,8 +2,9 @@ import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
 import { asInt } from '../core/member/record';
 import { picture } from '../core/picture';
-import { answerRow, memberSpan, paintAnswerRow, rowLine } from '../parts/answer-row';
+import { answerRow, paintAnswerRow, rowLine } from '../parts/answer-row';
 import { createDecisionList } from '../parts/decision-list';
+import { entrySpan } from '../parts/list-entry';
 import { bookingFits, type Counts, decisionOf, LOAD_CATEGORIES } from '../transport/vocabulary';
 import { type BookingRecord, decideBooking } from './calls';
 
@@ -26,7 +27,7 @@ export function createBookingDecisions(frame: Frame, afterDecision: () => void):
       img.dataset.category = category.name;
       if (count === 0) img.dataset.state = 'notcarried';
       loads.append(img);
-      if (count !== 0) loads.append(memberSpan(doc, count, 'kvo-booking-row__count'));
+      if (count !== 0) loads.append(entrySpan(doc, 'kvo-booking-row__count', count));
     }
     return loads;
   }

@@ -1,7 +1,7 @@
 import type { Frame } from '../core/frame/frame';
 import { setInterfaceText } from '../core/i18n/markup';
 import { fillMemberCard, memberCard } from '../core/member/card';
-import { setMemberText } from '../core/member/text';
+import { entrySpan } from './list-entry';
 
 /*
  * The row of what one member asked of someone's offer or request (a booking, a suggestion), as
@@ -15,14 +15,6 @@ export function rowLine(doc: Document, className: string, ...content: Array<Node
   element.className = className;
   element.append(...content);
   return element;
-}
-
-/** What a member typed or a count, written as text. */
-export function memberSpan(doc: Document, text: unknown, className = ''): HTMLElement {
-  const span = doc.createElement('span');
-  if (className) span.className = className;
-  setMemberText(span, text);
-  return span;
 }
 
 export interface AnswerRowParts {
@@ -56,10 +48,10 @@ export function answerRow(
   avatar.className = 'kvo-avatar kvo-booking-row__avatar';
   const card = memberCard(record, { hash: 'user_cid' });
   const slots = {
-    name: memberSpan(doc, ''),
-    star: memberSpan(doc, ''),
-    stars: memberSpan(doc, '', 'kvo-stars'),
-    opinions: memberSpan(doc, ''),
+    name: entrySpan(doc, '', ''),
+    star: entrySpan(doc, '', ''),
+    stars: entrySpan(doc, 'kvo-stars', ''),
+    opinions: entrySpan(doc, '', ''),
   };
   fillMemberCard(slots, card);
   const name = rowLine(doc, 'kvo-booking-row__name', slots.name);
@@ -82,11 +74,14 @@ export function answerRow(
   ] as const) {
     if (contact !== '' && contact !== undefined && contact !== null) {
       item.append(
-        rowLine(doc, `kvo-booking-row__${key.toLowerCase()}`, textOf(key), ': ', memberSpan(doc, contact)),
+        rowLine(doc, `kvo-booking-row__${key.toLowerCase()}`, textOf(key), ': ', entrySpan(doc, '', contact)),
       );
     }
   }
-  item.append(...(parts.asked ?? []), rowLine(doc, 'kvo-booking-row__msg', memberSpan(doc, parts.message)));
+  item.append(
+    ...(parts.asked ?? []),
+    rowLine(doc, 'kvo-booking-row__msg', entrySpan(doc, '', parts.message)),
+  );
   return item;
 }
 

@@ -1,21 +1,13 @@
 import { setInterfaceText } from '../core/i18n/markup';
 import { asInt } from '../core/member/record';
-import { setMemberText } from '../core/member/text';
 import { picture } from '../core/picture';
+import { entrySpan, listEntry, routeLine } from '../parts/list-entry';
 import { listOwner } from '../parts/list-owner';
-import { PLACE_SEPARATOR } from '../places/separator';
 import { LOAD_CATEGORIES } from '../transport/vocabulary';
 import type { RequestSummary } from './calls';
 import { deadlineLabel, totalPrice } from './request-labels';
 
 type Text = (key: string) => string;
-
-function span(doc: Document, className: string, text?: unknown): HTMLSpanElement {
-  const element = doc.createElement('span');
-  element.className = className;
-  if (text !== undefined) setMemberText(element, text);
-  return element;
-}
 
 /**
  * The six load icons of a request entry, dimmed where nothing is asked for or nothing waits for
@@ -41,44 +33,29 @@ export function requestEntry(
 ): HTMLLIElement {
   const { text } = deps;
   const key = String(request.request_key ?? '');
-  const item = doc.createElement('li');
-  item.className = 'kvo-entry';
-  item.dataset.key = key;
-
-  const link = doc.createElement('a');
-  link.className = 'kvo-entry__link';
-  link.href = `/request#${encodeURIComponent(key)}`;
-  link.addEventListener('click', (event) => {
-    event.preventDefault();
-    deps.open(key);
-  });
+  const { item, link } = listEntry(doc, { screen: 'request', key, open: deps.open });
 
   const items = Array.isArray(request.request_item)
     ? (request.request_item as { item_price?: unknown }[])
     : [];
   const total = totalPrice(items.slice(0, Math.max(0, asInt(request.request_itemlen))));
-  const price = span(doc, 'kvo-entry__price', total > 0 ? `${total}€` : '');
+  const price = entrySpan(doc, 'kvo-entry__price', total > 0 ? `${total}€` : '');
   price.hidden = !(total > 0);
 
-  const route = span(doc, 'kvo-entry__route');
-  route.append(
-    span(doc, 'kvo-entry__from', request.city_val_start),
-    span(doc, 'kvo-entry__arrow', PLACE_SEPARATOR),
-    span(doc, 'kvo-entry__to', request.city_val_arrival),
-  );
+  const route = routeLine(doc, request);
 
   const label = deadlineLabel(request, day);
-  const deadline = span(doc, 'kvo-entry__deadline');
+  const deadline = entrySpan(doc, 'kvo-entry__deadline');
   const title = doc.createElement('em');
   title.className = 'kvo-entry__deadlinetitle';
   setInterfaceText(title, `${text('TIMEBEFOREDEPARTURE')} :`);
-  const window = span(doc, 'kvo-entry__window');
+  const window = entrySpan(doc, 'kvo-entry__window');
   setInterfaceText(window, text(label.key));
   window.dataset.key = label.key;
   deadline.append(title, doc.createElement('br'), window);
   deadline.classList.toggle('is-today', label.today);
 
-  const loads = span(doc, 'kvo-entry__loads');
+  const loads = entrySpan(doc, 'kvo-entry__loads');
   loads.append(...requestLoadIcons(doc, request));
 
   link.append(listOwner(doc, request), price, route, deadline, loads);
