@@ -4,7 +4,7 @@ import { asInt } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
 import { picture } from '../core/picture';
 import { arrivalLabel, detailDeparture } from '../dates/dates';
-import { fillRouteText, nested } from '../parts/detail-card';
+import { fillRouteText, nested } from '../parts/detail-screen';
 import { writePhrase } from '../phrases/phrase';
 import { PLACE_SEPARATOR } from '../places/separator';
 import { offerLoadIcons } from '../transport/load-icons';

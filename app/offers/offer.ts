@@ -1,17 +1,14 @@
 import { byId } from '../core/dom';
 import { createFader } from '../core/fade';
 import { type Frame, startFrame } from '../core/frame/frame';
-import { frameRow } from '../core/frame/row';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
-import type { Settings } from '../core/settings';
 import { shareDate } from '../dates/dates';
 import { createLeafletMaps } from '../map/leaflet-map';
-import type { OfferMaps } from '../map/offer-map';
 import { routePlan } from '../map/route-plan';
 import { bindActionsPanel } from '../parts/actions-panel';
-import { fillOwnerCard } from '../parts/detail-card';
-import { createWebShare, type Share, shareLink } from '../platform/share';
+import { bindDetailTaps, type DetailScreenDeps, detailRow, fillOwnerCard } from '../parts/detail-screen';
+import { createWebShare, shareLink } from '../platform/share';
 import { createBookingDecisions } from './booking-decisions';
 import { createBookingForm } from './booking-form';
 import { cancelOffer, type OfferReply, offerDetail, reportOffer } from './calls';
@@ -22,26 +19,11 @@ import '../parts/detail.css';
 import { phraseText } from '../phrases/phrase';
 import template from './offer.html?raw';
 
-/** What the offer screen takes from outside: the map and the share sheet. */
-export interface OfferScreenDeps {
-  maps(settings: Settings): OfferMaps;
-  share: Share;
-}
-
 const FADE_MS = 200;
 
-const ROW = frameRow({
-  heading: 'OFFERDETAIL',
-  access: 'everybody',
-  returnFragment: (key) => (key ? `offer-${key}` : null),
-  forceWebQuery: (key) => `?offer=${key}&m=0`,
-  nextWaitsForSwitch: true,
-  panelWidth: 45,
-  redrawsDoughnut: true,
-  optionsForMembersOnly: true,
-});
+const ROW = detailRow('offer', 'OFFERDETAIL');
 
-function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
+function mount(ctx: ScreenContext, deps: DetailScreenDeps): void {
   const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(ctx.root, id);
   const fade = createFader(ctx);
   const maps = deps.maps(ctx.env.settings);
@@ -167,24 +149,12 @@ function mount(ctx: ScreenContext, deps: OfferScreenDeps): void {
     },
   });
 
-  ctx.listen(el('kvo_notlogged'), 'click', () => frame.ft_getaccount());
-  ctx.listen(el('kvo_ownercard'), 'click', () => {
-    const key = kept?.offer.user_cid;
-    if (typeof key === 'string' && key) ctx.navigate(`user#${key}`);
-  });
-  ctx.listen(el('kvo_maptext'), 'click', () => {
-    el('kvo_mapshade').classList.add('is-clear');
-    fade(el('kvo_maptext'), false, FADE_MS);
-  });
-  ctx.listen(el('kvo_mapshade'), 'click', () => {
-    el('kvo_mapshade').classList.remove('is-clear');
-    fade(el('kvo_maptext'), true, FADE_MS);
-  });
+  bindDetailTaps(frame, fade, () => kept?.offer.user_cid);
   ctx.onFragment(() => askAgain());
 }
 
 /** The offer screen, over a map and a share sheet of the caller's choosing. */
-export function offerScreen(deps: OfferScreenDeps): ScreenDef {
+export function offerScreen(deps: DetailScreenDeps): ScreenDef {
   return { name: 'offer', template, mount: (ctx) => mount(ctx, deps) };
 }
 

@@ -1,20 +1,23 @@
 import { byId } from '../core/dom';
 import { createFader } from '../core/fade';
 import { type Frame, startFrame } from '../core/frame/frame';
-import { frameRow } from '../core/frame/row';
 import { asInt } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
 import { picture } from '../core/picture';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScreenDef } from '../core/screens';
-import type { Settings } from '../core/settings';
 import { createLeafletMaps } from '../map/leaflet-map';
-import type { OfferMaps } from '../map/offer-map';
 import { routePlan } from '../map/route-plan';
 import { bindActionsPanel } from '../parts/actions-panel';
-import { fillOwnerCard, fillRouteText } from '../parts/detail-card';
+import {
+  bindDetailTaps,
+  type DetailScreenDeps,
+  detailRow,
+  fillOwnerCard,
+  fillRouteText,
+} from '../parts/detail-screen';
 import { writePhrase } from '../phrases/phrase';
-import { createWebShare, type Share, shareLink } from '../platform/share';
+import { createWebShare, shareLink } from '../platform/share';
 import { LOAD_CATEGORIES } from '../transport/vocabulary';
 import '../parts/detail.css';
 import { closeRequest, type RequestRecord, type RequestReply, reportRequest, requestDetail } from './calls';
@@ -26,31 +29,16 @@ import { deadlineLabel, totalPrice } from './request-labels';
 import { REQUEST_CLOSED, REQUEST_OPEN, requestVisibility, WAIT_NOTE } from './request-visibility';
 import { createSuggestionForm, createSuggestionList } from './suggestions';
 
-/** What the request screen takes from outside: the map and the share sheet. */
-export interface RequestScreenDeps {
-  maps(settings: Settings): OfferMaps;
-  share: Share;
-}
-
 const FADE_MS = 200;
 
-const ROW = frameRow({
-  heading: 'REQUESTDETAIL',
-  access: 'everybody',
-  returnFragment: (key) => (key ? `request-${key}` : null),
-  forceWebQuery: (key) => `?request=${key}&m=0`,
-  nextWaitsForSwitch: true,
-  panelWidth: 45,
-  redrawsDoughnut: true,
-  optionsForMembersOnly: true,
-});
+const ROW = detailRow('request', 'REQUESTDETAIL');
 
 const itemsOf = (request: RequestRecord): RequestItem[] => {
   const items = Array.isArray(request.request_item) ? (request.request_item as RequestItem[]) : [];
   return items.slice(0, Math.max(0, asInt(request.request_itemlen)));
 };
 
-function mount(ctx: ScreenContext, deps: RequestScreenDeps): void {
+function mount(ctx: ScreenContext, deps: DetailScreenDeps): void {
   const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(ctx.root, id);
   const doc = ctx.root.ownerDocument;
   const fade = createFader(ctx);
@@ -204,24 +192,12 @@ function mount(ctx: ScreenContext, deps: RequestScreenDeps): void {
     },
   });
 
-  ctx.listen(el('kvo_notlogged'), 'click', () => frame.ft_getaccount());
-  ctx.listen(el('kvo_ownercard'), 'click', () => {
-    const key = kvo_request?.request.user_cid;
-    if (typeof key === 'string' && key) ctx.navigate(`user#${key}`);
-  });
-  ctx.listen(el('kvo_maptext'), 'click', () => {
-    el('kvo_mapshade').classList.add('is-clear');
-    fade(el('kvo_maptext'), false, FADE_MS);
-  });
-  ctx.listen(el('kvo_mapshade'), 'click', () => {
-    el('kvo_mapshade').classList.remove('is-clear');
-    fade(el('kvo_maptext'), true, FADE_MS);
-  });
+  bindDetailTaps(frame, fade, () => kvo_request?.request.user_cid);
   ctx.onFragment(() => askAgain());
 }
 
 /** The request screen, over a map and a share sheet of the caller's choosing. */
-export function requestScreen(deps: RequestScreenDeps): ScreenDef {
+export function requestScreen(deps: DetailScreenDeps): ScreenDef {
   return { name: 'request', template, mount: (ctx) => mount(ctx, deps) };
 }
 

@@ -1,19 +1,69 @@
 import { byId } from '../core/dom';
+import type { Fade } from '../core/fade';
 import type { Frame } from '../core/frame/frame';
+import { type FrameRow, frameRow } from '../core/frame/row';
 import { setInterfaceText } from '../core/i18n/markup';
 import { fillMemberCard, memberCard } from '../core/member/card';
 import { doughnutSlices, drawDoughnut, drawsOnAccount } from '../core/member/doughnut';
 import type { MemberRecord } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
 import { picture } from '../core/picture';
+import type { Settings } from '../core/settings';
+import type { OfferMaps } from '../map/offer-map';
 import { writePhrase } from '../phrases/phrase';
 import { ft_get_country_name } from '../places/places';
+import type { Share } from '../platform/share';
 import { isUrgent, URGENT_ICON } from '../transport/vocabulary';
 
 /*
- * What the offer and the request detail screens draw alike: the owner's card above the map and
- * the route lines of the text laid over it.
+ * What the offer and the request detail screens have alike: what they take from outside, their
+ * frame row, the owner's card above the map, the route lines of the text laid over it, and the
+ * taps on the card, the map and the sign-in note.
  */
+
+/** What a detail screen takes from outside: the map and the share sheet. */
+export interface DetailScreenDeps {
+  maps(settings: Settings): OfferMaps;
+  share: Share;
+}
+
+/** The frame row of a detail screen, its address `<screen>#<key>`, its heading's text key. */
+export function detailRow(screen: 'offer' | 'request', heading: string): FrameRow {
+  return frameRow({
+    heading,
+    access: 'everybody',
+    returnFragment: (key) => (key ? `${screen}-${key}` : null),
+    forceWebQuery: (key) => `?${screen}=${key}&m=0`,
+    nextWaitsForSwitch: true,
+    panelWidth: 45,
+    redrawsDoughnut: true,
+    optionsForMembersOnly: true,
+  });
+}
+
+const FADE_MS = 200;
+
+/**
+ * The taps every detail screen answers: the sign-in note opens the account screen, the owner's
+ * card the owner's profile, and the text over the map gives way to the map and comes back.
+ */
+export function bindDetailTaps(frame: Frame, fade: Fade, ownerHash: () => unknown): void {
+  const { ctx } = frame;
+  const el = (id: string) => byId(ctx.root, id);
+  ctx.listen(el('kvo_notlogged'), 'click', () => frame.ft_getaccount());
+  ctx.listen(el('kvo_ownercard'), 'click', () => {
+    const key = ownerHash();
+    if (typeof key === 'string' && key) ctx.navigate(`user#${key}`);
+  });
+  ctx.listen(el('kvo_maptext'), 'click', () => {
+    el('kvo_mapshade').classList.add('is-clear');
+    fade(el('kvo_maptext'), false, FADE_MS);
+  });
+  ctx.listen(el('kvo_mapshade'), 'click', () => {
+    el('kvo_mapshade').classList.remove('is-clear');
+    fade(el('kvo_maptext'), true, FADE_MS);
+  });
+}
 
 /** A record's nested object (an offer's `user`, `city_step`), or an empty one. */
 export const nested = (record: Record<string, unknown>, field: string): Record<string, unknown> => {
