@@ -135,10 +135,6 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
       for (const icon of await headerIcons(page))
         expect(icon).toEqual({ repeat: 'no-repeat', size: '24px auto' });
       expect(await spilledCharts(page)).toEqual([]);
-      if (name === 'offer-full') {
-        // The red of the loads a full offer has no room for stays readable over its shade.
-        expect(await contrastOver(page, '#kvo_mapshade', FULL_RED)).toBeGreaterThanOrEqual(3);
-      }
       if (name === 'offers') {
         // Published for noon at the start city, whatever the phone's own zone.
         const departures = await page.locator('.kvo-entry__departure').allTextContents();
@@ -146,6 +142,13 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
         for (const departure of departures) expect(departure).toContain('12:00');
       }
       await picture(page, `${code}-${name}`);
+      if (name === 'offer-full') {
+        // Once its shade has settled, the red of the loads a full offer has no room for stays
+        // readable over it.
+        expect
+          .soft(await contrastOver(page, '#kvo_mapshade', '.kvo-map', FULL_RED))
+          .toBeGreaterThanOrEqual(3);
+      }
     }
     await page.goto(at('/offers'));
     await page.locator('#loaderContainer').waitFor({ state: 'hidden' });

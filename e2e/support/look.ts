@@ -75,21 +75,27 @@ export function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** The contrast ratio of `colour` over the element `selector`'s background, laid on white. */
+/**
+ * The contrast ratio of `colour` over the element `selector`'s background, that background laid
+ * over the one of `under` (what shows through it).
+ */
 export function contrastOver(
   page: Page,
   selector: string,
+  under: string,
   colour: [number, number, number],
 ): Promise<number> {
   return page.evaluate(
-    ({ selector, colour }) => {
-      const element = document.querySelector(selector) as HTMLElement;
-      const parts =
-        getComputedStyle(element)
-          .backgroundColor.match(/[\d.]+/g)
-          ?.map(Number) ?? [];
-      const [r = 255, g = 255, b = 255, a = 1] = parts;
-      const laid = [r, g, b].map((c) => c * a + 255 * (1 - a));
+    ({ selector, under, colour }) => {
+      const rgba = (css: string) => {
+        const [r = 255, g = 255, b = 255, a = 1] = css.match(/[\d.]+/g)?.map(Number) ?? [];
+        return { rgb: [r, g, b], a };
+      };
+      const background = (query: string) =>
+        getComputedStyle(document.querySelector(query) as HTMLElement).backgroundColor;
+      const base = rgba(background(under)).rgb;
+      const top = rgba(background(selector));
+      const laid = top.rgb.map((c, i) => c * top.a + (base[i] ?? 255) * (1 - top.a));
       const luminance = (rgb: number[]) => {
         const [lr = 0, lg = 0, lb = 0] = rgb.map((c) => {
           const s = c / 255;
@@ -100,6 +106,6 @@ export function contrastOver(
       const [hi, lo] = [luminance(laid), luminance(colour)].sort((x, y) => y - x) as [number, number];
       return (hi + 0.05) / (lo + 0.05);
     },
-    { selector, colour },
+    { selector, under, colour },
   );
 }
