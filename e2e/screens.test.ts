@@ -57,6 +57,7 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
   let browser: Browser;
   let offerKey: string;
   let fullKey: string;
+  let requestKey: string;
   const member: Member = {
     login: `ecrans${code}`,
     password: 'tilleuls-et-platanes',
@@ -81,6 +82,20 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
       inDays: 6,
       capacities: { offer_mail: 5 },
     });
+    const request = await callService(service.origin, 'cr', {
+      api: 'ft_rtn_createrequest',
+      request_countrystart: 1,
+      request_countryarrival: 1,
+      city_id_start: city('Lyon, 69001'),
+      city_id_arrival: city('Grenoble, 38000'),
+      request_date: 4,
+      request_msg: 'Un carton de livres',
+      request_items: [
+        { type: 2, description: '', price: '25', files: 0, width: '40', height: '30', length: '50' },
+      ],
+      ...session,
+    });
+    requestKey = String(request.request_key);
     // Booked out: what is left goes to nothing, as approvals would leave it.
     await service.store.db
       .updateTable('offers')
@@ -122,7 +137,9 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
       ['editaccount', 'editaccount'],
       ['settings', 'settings'],
       ['requests', 'requests'],
+      ['request', `request#${requestKey}`],
       ['createrequest', 'createrequest'],
+      ['editrequest', `editrequest#${requestKey}`],
       ['myruns', 'myruns'],
       ['notifications', 'notifications'],
       ['informations', 'informations'],
@@ -150,6 +167,15 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
           .toBeGreaterThanOrEqual(3);
       }
     }
+    // A member's profile, as the owner card of an offer opens it.
+    await page.goto(at(`/offer#${offerKey}`));
+    await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
+    await page.locator('#kvo_ownercard').click();
+    await page.waitForURL(/\/user#/);
+    await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
+    expect(await direction()).toBe(dir);
+    expect(await spilledCharts(page)).toEqual([]);
+    await picture(page, `${code}-user`);
     await page.goto(at('/offers'));
     await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
     await openPanel(page);
