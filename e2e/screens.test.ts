@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { signIn } from './support/calls';
 import { type Browser, launchChromium } from './support/chromium';
-import { contrastOver, cutTexts, dialogAnswers, headerIcons, spilledCharts } from './support/look';
+import {
+  contrastOver,
+  cutTexts,
+  dialogAnswers,
+  drawnHidden,
+  headerIcons,
+  spilledCharts,
+} from './support/look';
 import {
   addCities,
   callService,
@@ -152,6 +159,7 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
       for (const icon of await headerIcons(page))
         expect(icon).toEqual({ repeat: 'no-repeat', size: '24px auto' });
       expect(await spilledCharts(page)).toEqual([]);
+      expect(await drawnHidden(page), name).toEqual([]);
       if (name === 'offers') {
         // Published for noon at the start city, whatever the phone's own zone.
         const departures = await page.locator('.kvo-entry__departure').allTextContents();
@@ -175,6 +183,7 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
     await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
     expect(await direction()).toBe(dir);
     expect(await spilledCharts(page)).toEqual([]);
+    expect(await drawnHidden(page), 'user').toEqual([]);
     await picture(page, `${code}-user`);
     await page.goto(at('/offers'));
     await page.locator('#loaderContainer').waitFor({ state: 'hidden' });

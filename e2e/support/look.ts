@@ -109,3 +109,12 @@ export function contrastOver(
     { selector, under, colour },
   );
 }
+
+/** The elements marked hidden that the style still draws, by id or class. */
+export function drawnHidden(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[hidden]')]
+      .filter((element) => element.getClientRects().length > 0)
+      .map((element) => element.id || element.className),
+  );
+}
