@@ -1,7 +1,10 @@
 import { z } from 'zod';
+import { keptWhileUnchanged } from '../db/unchanged.js';
 import { knownLanguage } from '../i18n/languages.js';
+import { encodeMemberTexts } from '../member-texts.js';
 import { citiesByPostalCode, citiesOfCountry, countriesIn } from '../places/search.js';
 import { withTimeZones } from '../places/zone.js';
+import { JsonText } from '../reply-json.js';
 import { code, text, wholeNumber } from '../wire.js';
 import { endpoint } from './endpoint.js';
 
@@ -11,6 +14,30 @@ const FRANCE = 1;
  * integer holds names no country (0), rather than failing the query that compares with it.
  */
 export const countryCode = wholeNumber.transform((n) => (n > 0 && n <= 2_147_483_647 ? n : 0));
+
+type Country = { id: number; option: string; listed: boolean };
+
+// The markup of each choice, made once per list of countries read (a newer read starts afresh).
+const choices = new WeakMap<readonly Country[], Map<number, string>>();
+
+function countryChoice(countries: readonly Country[], chosen: number): string {
+  let made = choices.get(countries);
+  if (!made) {
+    made = new Map();
+    choices.set(countries, made);
+  }
+  let state = made.get(chosen);
+  if (state === undefined) {
+    state = countries
+      // The second entry for Ireland (no ISO code, no cities) would list the country twice; it
+      // stays only for a member whose home it is, so that their choice still shows.
+      .filter(({ id, listed }) => listed || id === chosen)
+      .map(({ id, option }) => (id === chosen ? option.replace('">', '" selected="selected">') : option))
+      .join('');
+    made.set(chosen, state);
+  }
+  return state;
+}
 
 /**
  * `ls`: the country choice as ready option markup, names in the asked language and in that
@@ -23,15 +50,21 @@ export const ls = endpoint(
     const countries = await countriesIn(store, language);
     const home = code.safeParse(input.user_countryid);
     const chosen = home.success && countries.some(({ id }) => id === home.data) ? home.data : FRANCE;
-    const state = countries
-      // The second entry for Ireland (no ISO code, no cities) would list the country twice; it
-      // stays only for a member whose home it is, so that their choice still shows.
-      .filter(({ id, listed }) => listed || id === chosen)
-      .map(({ id, option }) => (id === chosen ? option.replace('">', '" selected="selected">') : option))
-      .join('');
-    return { state };
+    return { state: countryChoice(countries, chosen) };
   },
 );
+
+// Members type the same first letters again and again; the cities change only when written.
+const keptSearch = keptWhileUnchanged((key: unknown[]) => JSON.stringify(key));
+
+/** A city search's reply, its list as JSON made once. */
+function cityReply(city: readonly Record<string, unknown>[]) {
+  return {
+    find: city.length > 0,
+    count: city.length,
+    city: new JsonText(JSON.stringify(encodeMemberTexts(city))),
+  };
+}
 
 /**
  * `lz`: the cities of a country whose name or postal code starts with the typed text (rules in
@@ -40,10 +73,11 @@ export const ls = endpoint(
 export const lz = endpoint(
   z.object({ kvo_country: countryCode, kvo_occ: text(100), kvo_type: z.unknown().optional() }),
   async ({ kvo_country, kvo_occ }, { store, config }) => {
-    // The creation screen proposes a departure an hour ahead at the chosen city's own clock.
-    const found = await citiesOfCountry(store.db, kvo_country, kvo_occ);
-    const city = await withTimeZones(store.db, found, config.timeZone);
-    return { find: city.length > 0, count: city.length, city };
+    return keptSearch(store, ['lz', kvo_country, kvo_occ, config.timeZone], async () => {
+      // The creation screen proposes a departure an hour ahead at the chosen city's own clock.
+      const found = await citiesOfCountry(store.db, kvo_country, kvo_occ);
+      return cityReply(await withTimeZones(store.db, found, config.timeZone));
+    });
   },
 );
 
@@ -54,7 +88,8 @@ export const lz = endpoint(
 export const la = endpoint(
   z.object({ kvo_occ: text(100), kvo_type: z.unknown().optional() }),
   async ({ kvo_occ }, { store }) => {
-    const city = await citiesByPostalCode(store.db, kvo_occ);
-    return { find: city.length > 0, count: city.length, city };
+    return keptSearch(store, ['la', kvo_occ], async () =>
+      cityReply(await citiesByPostalCode(store.db, kvo_occ)),
+    );
   },
 );

@@ -5,8 +5,8 @@ import { addMember } from './support/members.js';
 import { addCity, addOffers, LIST_QUERY, type OfferFields } from './support/offers.js';
 import { startTestService, type TestService } from './support/service.js';
 
-// The list keeps what it read between calls; these calls check that what it answers is what a
-// fresh read would answer, whoever wrote and however the clock moved.
+// The offer list and the city searches keep what they read between calls; these calls check that
+// what they answer is what a fresh read would answer, whoever wrote and however the clock moved.
 const NOON = Date.UTC(2025, 2, 5, 11, 0);
 const DAY = 24 * 3_600_000;
 const DEPTH = PAGE_SIZE * MAX_PAGES;
@@ -97,5 +97,27 @@ describe('the offer list kept between calls', () => {
     expect(keys(await list({ kvo_pages: 45 }))).toEqual(
       rows.slice(400 + 44 * PAGE_SIZE, 400 + 45 * PAGE_SIZE).map((row) => row.offer_key),
     );
+  });
+});
+
+describe('the city searches kept between calls', () => {
+  const names = (body: unknown) =>
+    (body as { city: Array<{ city_realname: string }> }).city.map((c) => c.city_realname);
+
+  it.each([
+    [
+      'lz',
+      { api: 'ft_getlistzip', kvo_country: 1, kvo_occ: 'pa', kvo_type: 1 },
+      { name: 'Pau', zip: '64000' },
+    ],
+    ['la', { api: 'ft_getlistziparrival', kvo_occ: '643', kvo_type: 1 }, { name: 'Orthez', zip: '64300' }],
+  ])('%s answers a city another connection added, and forgets one it removed', async (name, query, city) => {
+    const before = names((await service.call(name, query)).body);
+    const id = await addCity(other.db, { ...city, lat: 43.3, lng: -0.37 });
+    expect(names((await service.call(name, query)).body)).toEqual(
+      expect.arrayContaining([...before, city.name]),
+    );
+    await other.db.deleteFrom('cities').where('city_id', '=', id).execute();
+    expect(names((await service.call(name, query)).body)).toEqual(before);
   });
 });

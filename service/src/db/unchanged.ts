@@ -1,0 +1,43 @@
+import type { Store } from './connect.js';
+
+/** Answers kept per store; beyond, the oldest one is let go. */
+const KEPT_ANSWERS = 1_000;
+
+interface Kept<V> {
+  version: string;
+  value: Promise<V>;
+}
+
+/**
+ * An answer worked out from the database, kept while its data stays as it was: the next call
+ * with the same key gets it without a read until anything is written, by this process or another
+ * (Store.dataVersion). A store that cannot tell reads on every call. For answers that depend on
+ * the data alone, not on the clock.
+ */
+export function keptWhileUnchanged<K>(
+  keyOf: (key: K) => string,
+): <V>(store: Store, key: K, read: () => Promise<V>) => Promise<V> {
+  const perStore = new WeakMap<Store, Map<string, Kept<unknown>>>();
+  return <V>(store: Store, key: K, read: () => Promise<V>): Promise<V> => {
+    // Read before the data, so that a write landing meanwhile leaves the answer under the older version.
+    const version = store.dataVersion();
+    if (version === null) return read();
+    let answers = perStore.get(store);
+    if (!answers) {
+      answers = new Map();
+      perStore.set(store, answers);
+    }
+    const name = keyOf(key);
+    const known = answers.get(name);
+    if (known?.version === version) return known.value as Promise<V>;
+    const entry: Kept<V> = { version, value: read() };
+    answers.delete(name);
+    answers.set(name, entry);
+    if (answers.size > KEPT_ANSWERS) answers.delete(answers.keys().next().value as string);
+    // A failed read is not kept: the next call reads again.
+    entry.value.catch(() => {
+      if (answers.get(name) === entry) answers.delete(name);
+    });
+    return entry.value;
+  };
+}
