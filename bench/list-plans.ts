@@ -49,7 +49,7 @@ const db = new Kysely<Database>({
 const store: Store = {
   db,
   engine: sqlite ? 'sqlite' : 'postgres',
-  dataVersion: () => null,
+  dataVersion: async () => null,
   close: () => db.destroy(),
 };
 const app = await buildService(

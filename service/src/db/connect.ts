@@ -14,10 +14,10 @@ export interface Store {
   engine: Engine;
   /**
    * A token that differs whenever the data may have changed since the last time it was read,
-   * by this process or another; null when the engine cannot tell cheaply, so that nothing read
-   * may be kept. Read it before the data that is kept under it.
+   * by this process or another; null when the engine cannot tell, so that nothing read may be
+   * kept. Read it before the data that is kept under it.
    */
-  dataVersion(): string | null;
+  dataVersion(): Promise<string | null>;
   close(): Promise<void>;
 }
 
@@ -75,7 +75,7 @@ function openSqlite(target: string, options: StoreOptions): Store {
   return {
     db,
     engine: 'sqlite',
-    dataVersion: () => version.get() as string,
+    dataVersion: async () => version.get() as string,
     async close() {
       // Keeps the planner's statistics current for the next start, as a database that grows in
       // use would otherwise plan its list queries on figures from its first days.
@@ -95,7 +95,19 @@ function openPostgres(pg: typeof PgDriver, target: string, options: StoreOptions
     ...(options.lockTimeoutMs ? { lock_timeout: options.lockTimeoutMs } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
-  return { db, engine: 'postgres', dataVersion: () => null, close: () => db.destroy() };
+  return {
+    db,
+    engine: 'postgres',
+    // The transactions a statement would see: the same snapshot twice means that nothing was
+    // committed in between, on any connection of any host; a write that starts moves it too.
+    dataVersion: async () => {
+      const { rows } = await sql<{ version: string }>`select pg_current_snapshot()::text as version`.execute(
+        db,
+      );
+      return rows[0]?.version ?? null;
+    },
+    close: () => db.destroy(),
+  };
 }
 
 /** The bounds a serving process takes from its settings. */

@@ -18,9 +18,9 @@ export function keptWhileUnchanged<K>(
   keyOf: (key: K) => string,
 ): <V>(store: Store, key: K, read: () => Promise<V>) => Promise<V> {
   const perStore = new WeakMap<Store, Map<string, Kept<unknown>>>();
-  return <V>(store: Store, key: K, read: () => Promise<V>): Promise<V> => {
+  return async <V>(store: Store, key: K, read: () => Promise<V>): Promise<V> => {
     // Read before the data, so that a write landing meanwhile leaves the answer under the older version.
-    const version = store.dataVersion();
+    const version = await store.dataVersion();
     if (version === null) return read();
     let answers = perStore.get(store);
     if (!answers) {

@@ -24,7 +24,8 @@ export const lo = endpoint(
     kvo_fooddrink: flag,
     kvo_animal: flag,
   }),
-  (input, { store, config, now }) => listOffers(store.db, store.dataVersion(), input, now(), config.timeZone),
+  async (input, { store, config, now }) =>
+    listOffers(store.db, await store.dataVersion(), input, now(), config.timeZone),
 );
 
 /** `o`: one offer by key, with what this viewer may see of its bookings. */

@@ -100,10 +100,12 @@ export async function listEntries(
   now: number,
   timeZone: string,
 ): Promise<string[]> {
+  // The zone a city without a known position falls back on is part of what an entry shows.
+  const version = dataVersion === null ? null : `${dataVersion}|${timeZone}`;
   let known = kept.get(db);
-  if (!known || known.version !== dataVersion || known.entries.size > KEPT_ENTRIES) {
-    known = { version: dataVersion ?? '', entries: new Map() };
-    if (dataVersion !== null) kept.set(db, known);
+  if (!known || known.version !== version || known.entries.size > KEPT_ENTRIES) {
+    known = { version: version ?? '', entries: new Map() };
+    if (version !== null) kept.set(db, known);
   }
   const missing = ids.filter((id) => !known.entries.has(id));
   if (missing.length > 0) {
