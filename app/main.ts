@@ -1,4 +1,5 @@
 import './styles/base.css';
+import './styles/direction.css';
 import { createRouter } from './core/screens';
 import { readSettings } from './core/settings';
 import { browserStoreDeps, chooseBackend, openScreenStore, openStartupStore } from './core/store/choose';

@@ -11,6 +11,7 @@ import {
   seedWalk,
   settled,
   signInAs,
+  signOutOf,
   VISITING,
   visitingScreens,
   visitorScreens,
@@ -86,17 +87,14 @@ describe.each([
   });
 
   test('has none for the owner of an offer and a request, their edit screens included', async () => {
-    await signInAs(page, service.origin, OWNER);
+    await signInAs(page, service.origin, OWNER, languageId);
     const seen = await walk(page, ownerScreens(fixture));
     expect(seen).toEqual(clean(seen));
   });
 
   test('has none for another member, on the booking and suggestion forms', async () => {
-    await settled(page, service.origin, '/account');
-    await page.evaluate(() => document.getElementById('MenuLogout')?.click());
-    await page.locator('#kvo_dialogyes').click();
-    await page.locator('#kvo_login').waitFor();
-    await signInAs(page, service.origin, VISITING);
+    await signOutOf(page, service.origin);
+    await signInAs(page, service.origin, VISITING, languageId);
     const seen = await walk(page, visitingScreens(fixture));
     expect(seen).toEqual(clean(seen));
   });

@@ -24,7 +24,7 @@ beforeAll(async () => {
   page = await profiles.emptyProfile();
   page.setDefaultTimeout(10000);
   await launchIn(page, service.origin, FRENCH);
-  await signInAs(page, service.origin, VISITING);
+  await signInAs(page, service.origin, VISITING, FRENCH);
 });
 afterAll(async () => {
   await profiles?.close();

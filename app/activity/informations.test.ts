@@ -6,9 +6,14 @@ import { copyrightLine, creditLines, untilNextYear } from './credits';
 
 useScreenTimers();
 
+const TEXTS = [
+  { translate_name: 'ACCESSIBILITY', translate_value: 'Accessibilité' },
+  { translate_name: 'ACCESSIBILITYTESTED', translate_value: '<b>Vérifié</b> avec axe-core.' },
+];
+
 async function open(session: SessionRow | null, now: Date, env: Record<string, string> = {}) {
   vi.setSystemTime(now);
-  await openScreen('/informations', session, { env });
+  await openScreen('/informations', session, { env, texts: TEXTS });
 }
 
 describe('the information screen', () => {
@@ -18,6 +23,13 @@ describe('the information screen', () => {
     expect(h.http.calls).toEqual([]);
     expect(h.byId('kvo_informations').hidden).toBe(false);
     expect(h.byId('loaderContainer').hidden).toBe(true);
+  });
+
+  it('states what was tested for accessibility, in the texts of the language', async () => {
+    await open(null, new Date(2026, 5, 1));
+    expect(h.byId('kvo_accessibilitytitle').textContent).toBe('Accessibilité');
+    expect(h.byId('kvo_accessibility').textContent).toBe('Vérifié avec axe-core.');
+    expect(h.byId('kvo_accessibility').querySelector('b')?.textContent).toBe('Vérifié');
   });
 
   it('turns the year of the copyright over on 1 January', async () => {

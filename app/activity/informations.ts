@@ -37,6 +37,10 @@ function mount(ctx: ScreenContext): void {
   };
   startFrame(ctx, {
     row: ROW,
+    setLanguage(f) {
+      f.setText('kvo_accessibilitytitle', 'ACCESSIBILITY');
+      f.setText('kvo_accessibility', 'ACCESSIBILITYTESTED');
+    },
     visitorStep: showContent,
     nextStep: showContent,
     onSignOutStart: (f) => f.fade(content, false, FADE_MS),

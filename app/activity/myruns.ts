@@ -75,7 +75,13 @@ function mount(ctx: ScreenContext): void {
     const label = doc.createElement('label');
     label.className = 'kvo-run__places';
     const route = doc.createElement('span');
-    route.textContent = `${asText(run.city_val_start)} > ${asText(run.city_val_arrival)}`;
+    // Each city keeps its own direction, so that in Arabic the sign between them points the way.
+    const city = (name: unknown) => {
+      const bdi = doc.createElement('bdi');
+      bdi.textContent = asText(name);
+      return bdi;
+    };
+    route.append(city(run.city_val_start), ' > ', city(run.city_val_arrival));
     const date = doc.createElement('span');
     date.className = 'kvo-run__date';
     date.textContent = asText(run.date_start_str);

@@ -90,19 +90,38 @@ export const visitingScreens = (f: WalkFixture): string[] => [
   `/user#${f.ownerHash}`,
 ];
 
+/** Chooses `language` on the settings screen; a member's choice is the service's from then on. */
+async function choose(page: Page, origin: string, language: number): Promise<void> {
+  await page.goto(`${origin}/settings`);
+  await page.locator('#kvolanguageselect').selectOption(String(language));
+  await page.locator(`html[lang="${language === ARABIC ? 'ar' : 'fr'}"]`).waitFor({ state: 'attached' });
+}
+
 /** A first launch in `language`, left on the offer list. */
 export async function launchIn(page: Page, origin: string, language: number): Promise<void> {
   await firstLaunch(page, origin);
-  if (language === FRENCH) return;
-  await page.goto(`${origin}/settings`);
-  await page.locator('#kvolanguageselect').selectOption(String(language));
-  await page.locator('html[lang="ar"]').waitFor({ state: 'attached' });
+  if (language !== FRENCH) await choose(page, origin, language);
 }
 
-export async function signInAs(page: Page, origin: string, member: Member): Promise<void> {
+/**
+ * Signs `member` in on the account screen. Signing in takes the language the service knows for
+ * the member; `language` is then chosen again, so the walk goes on in the language it was in.
+ */
+export async function signInAs(page: Page, origin: string, member: Member, language: number): Promise<void> {
   await page.goto(`${origin}/account`);
   await signIn(page, member);
   await page.locator('#userProfile:not([hidden])').waitFor();
+  await choose(page, origin, language);
+}
+
+/** Signs out through the user menu, answering YES. */
+export async function signOutOf(page: Page, origin: string): Promise<void> {
+  await settled(page, origin, '/account');
+  await page.locator('#userMenu').click({ force: true });
+  await page.locator('body.kvo-noscroll').waitFor({ state: 'attached' });
+  await page.locator('#MenuLogout').click();
+  await page.locator('#kvo_dialogyes').click();
+  await page.locator('#kvo_login').waitFor();
 }
 
 /** Opens `address` and waits for it to settle: its loading overlay gone or turned into its error state. */
