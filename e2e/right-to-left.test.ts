@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchProfiles, type Profiles } from './support/chromium';
 import {
@@ -132,6 +133,25 @@ const across = (page: Page, selector: string) =>
       return (rect.left + rect.width / 2) / document.documentElement.clientWidth;
     });
 
+/** The grey levels of the first list entry's sign between the cities, drawn alone, and its width. */
+async function signPixels(page: Page, flip: boolean) {
+  await settled(page, service.origin, '/offers');
+  const shot = await page.locator('.kvo-entry__arrow').first().screenshot();
+  const image = sharp(shot).greyscale().raw();
+  const { data, info } = await (flip ? image.flop() : image).toBuffer({ resolveWithObject: true });
+  return { data, width: info.width };
+}
+
+test('the sign between the cities of an entry points from the start to the arrival in Arabic too', async () => {
+  const fr = await signPixels(pages.fr, false);
+  const ar = await signPixels(pages.ar, false);
+  const frMirrored = await signPixels(pages.fr, true);
+  expect(ar.width).toBe(fr.width);
+  const distance = (a: Buffer, b: Buffer) => a.reduce((sum, v, i) => sum + Math.abs(v - (b[i] ?? 0)), 0);
+  // The Arabic sign is the French one seen in a mirror, not the French one itself.
+  expect(distance(ar.data, frMirrored.data)).toBeLessThan(distance(ar.data, fr.data) / 4);
+});
+
 describe.each([
   ['French', 'fr', false],
   ['Arabic', 'ar', true],
@@ -158,11 +178,6 @@ describe.each([
     const from = await across(page(), '.kvo-entry__from');
     const to = await across(page(), '.kvo-entry__to');
     expect(rtl ? from > to : from < to).toBe(true);
-    const arrow = await page()
-      .locator('.kvo-entry__arrow')
-      .first()
-      .evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
-    expect(arrow).toBe(rtl ? -1 : 1);
   });
 
   test('the date picker turns its months and days round, and keeps the hour before the minutes', async () => {

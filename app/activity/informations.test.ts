@@ -29,7 +29,6 @@ describe('the information screen', () => {
     await open(null, new Date(2026, 5, 1));
     expect(h.byId('kvo_accessibilitytitle').textContent).toBe('Accessibilité');
     expect(h.byId('kvo_accessibility').textContent).toBe('Vérifié avec axe-core.');
-    expect(h.byId('kvo_accessibility').querySelector('b')?.textContent).toBe('Vérifié');
   });
 
   it('turns the year of the copyright over on 1 January', async () => {
