@@ -25,6 +25,8 @@ export interface ScreenContext {
   readonly name: string;
   /** The part of the address after `#`, without it; "" when there is none. */
   readonly fragment: string;
+  /** Whether this is the screen the page opened on, mounted as the page loaded. */
+  readonly opensPage: boolean;
   readonly root: HTMLElement;
   readonly env: ScreenEnv;
   readonly channel: Channel;
@@ -66,6 +68,7 @@ export interface ScreenContext {
 export interface ScreenContextParts {
   name: string;
   fragment: string;
+  opensPage?: boolean;
   root: HTMLElement;
   env: ScreenEnv;
   navigate(address: string, options?: NavigateOptions): void;
@@ -115,6 +118,7 @@ export function createScreenContext(parts: ScreenContextParts): ContextControl {
     get fragment() {
       return fragment;
     },
+    opensPage: parts.opensPage ?? false,
     root: parts.root,
     env: parts.env,
     channel,

@@ -71,6 +71,7 @@ export interface RouterParts {
 
 export function createRouter({ root, env, screens, win }: RouterParts): Router {
   let current: (ContextControl & { address: Address }) | null = null;
+  let mounted = false;
 
   const unmount = () => {
     current?.dispose();
@@ -86,11 +87,13 @@ export function createRouter({ root, env, screens, win }: RouterParts): Router {
     const control = createScreenContext({
       name: address.name,
       fragment: address.fragment,
+      opensPage: !mounted,
       root,
       env,
       navigate,
       exit,
     });
+    mounted = true;
     current = { ...control, address: { ...address } };
     env.platform.analytics.pageView(address.name, urlOf(address));
     screen.mount(control.ctx);

@@ -21,8 +21,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function launch(session: SessionRow | null = null, options: { withBannerPlugin?: boolean } = {}) {
-  h = createHarness({ store: createMemoryStore({ session }), ...options });
+async function launch(
+  session: SessionRow | null = null,
+  options: { withBannerPlugin?: boolean; pageAge?: number } = {},
+) {
+  h = createHarness({ store: createMemoryStore({ session }), withBannerPlugin: options.withBannerPlugin });
+  // The page's code took this long to load and run before the router started.
+  vi.advanceTimersByTime(options.pageAge ?? 0);
   h.router.start();
   await advance();
 }
@@ -125,12 +130,15 @@ describe('routing', () => {
   });
 
   test.each([
-    { answered: 300, routed: 500 },
-    { answered: 800, routed: 800 },
+    { pageAge: 0, answered: 300, routed: 500 },
+    { pageAge: 0, answered: 800, routed: 800 },
+    { pageAge: 200, answered: 100, routed: 300 },
+    { pageAge: 200, answered: 400, routed: 400 },
+    { pageAge: 700, answered: 50, routed: 50 },
   ])(
-    'the 500 ms delay runs from launch: answered at $answered ms, routed at $routed ms',
-    async ({ answered, routed }) => {
-      await launch(MEMBER);
+    'the 500 ms delay runs from the navigation: page $pageAge ms old at launch, answered $answered ms later, routed $routed ms after launch',
+    async ({ pageAge, answered, routed }) => {
+      await launch(MEMBER, { pageAge });
       i2()[0]?.reply({ build: 196 });
       await advance(answered);
       l()[0]?.reply({ languages: TEXTS, user_language: 2 });
@@ -143,6 +151,25 @@ describe('routing', () => {
       expect(window.location.pathname).toBe('/offers');
     },
   );
+
+  test('start-up opened later in the page waits its 500 ms from its own mount', async () => {
+    await launch(MEMBER, { pageAge: 200 });
+    i2()[0]?.reply({ build: 196 });
+    await advance();
+    l()[0]?.reply({ languages: TEXTS, user_language: 2 });
+    await advance(300);
+    expect(window.location.pathname).toBe('/offers');
+
+    h.router.navigate('index', { replace: true });
+    await advance();
+    i2()[1]?.reply({ build: 196 });
+    await advance();
+    l()[1]?.reply({ languages: TEXTS, user_language: 2 });
+    await advance(499);
+    expect(window.location.pathname).toBe('/');
+    await advance(1);
+    expect(window.location.pathname).toBe('/offers');
+  });
 });
 
 describe('time-outs and retries', () => {

@@ -28,9 +28,10 @@ export function nextScreen(kvo_first: number, kvo_version: number, asked: string
  * Start-up does its three pieces of work side by side: the store (whose SQLite engine is the
  * largest download of the application), the connectivity check and then the texts. The texts are
  * asked for in the language the store held at the last start (a hint kept beside it) and asked
- * for again should the store, once open, name another. The 500 ms routing delay runs from launch,
- * so it passes while the work is done rather than after it. Routing still needs all three: a
- * store that fails stops start-up whatever the service answered.
+ * for again should the store, once open, name another. The 500 ms routing delay runs from the
+ * page's navigation (from the mount when start-up is opened later in the page), so it passes
+ * while the code loads and the work is done rather than after it. Routing still needs all three:
+ * a store that fails stops start-up whatever the service answered.
  */
 function launch(ctx: ScreenContext): void {
   const { platform, settings, stores } = ctx.env;
@@ -221,10 +222,16 @@ function launch(ctx: ScreenContext): void {
   ctx.onDispose(platform.device.onReady(ctx.live(() => createBanner(platform.ads, settings.adUnitId))));
   versionLine.textContent = String(kvo_versionset);
 
-  ctx.setTimer(() => {
-    delayOver = true;
-    route();
-  }, ROUTING_DELAY_MS);
+  // On the screen the page opened on, the delay is counted from the page's navigation: loading
+  // and running the application's code is part of it rather than added to it.
+  const sinceNavigation = ctx.opensPage ? (win?.performance.now() ?? 0) : 0;
+  ctx.setTimer(
+    () => {
+      delayOver = true;
+      route();
+    },
+    Math.max(0, ROUTING_DELAY_MS - sinceNavigation),
+  );
   ft_createstore();
   kvo_step();
 }

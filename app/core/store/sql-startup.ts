@@ -8,9 +8,18 @@ import {
   INSERT_USER,
   SELECT_FIRST_RUN_LANGUAGE,
 } from './sql-statements';
-import { insertTexts } from './sql-texts';
+import { insertTexts, storedTextsAre } from './sql-texts';
 import { inTransaction, openSqlDatabase } from './sqlite-engine';
-import type { StartupResult, StartupStore, StartupTextsResult } from './types';
+import type { StartupResult, StartupStore, StartupTextsResult, TranslationEntry } from './types';
+
+/** Whether the stored texts are `languages` already; a store that cannot be read says no. */
+function unchanged(db: Database, languages: TranslationEntry[]): boolean {
+  try {
+    return storedTextsAre(db, languages);
+  } catch {
+    return false;
+  }
+}
 
 /** Start-up on the SQL back end: the only place that creates the tables. */
 export function createSqlStartupStore(loadSqlite: () => Promise<Sqlite3Static>): StartupStore {
@@ -50,6 +59,13 @@ export function createSqlStartupStore(loadSqlite: () => Promise<Sqlite3Static>):
     },
 
     async storeStartupTexts(languages, table): Promise<StartupTextsResult> {
+      if (db !== null && unchanged(db, languages)) {
+        // Most launches download what the last one stored: rewriting every row of it into
+        // localStorage would only hold up the first screen.
+        for (const { translate_name, translate_value } of languages)
+          table.set(translate_name, translate_value);
+        return { kind: 'ready' };
+      }
       // One transaction: the old texts go only with the new ones in.
       const stored =
         db !== null &&

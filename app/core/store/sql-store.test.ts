@@ -158,6 +158,42 @@ describe('SQL back end', () => {
     startup.close();
   });
 
+  test('a download the store holds already is not written again; a changed one is', async () => {
+    const texts = [
+      { translate_name: 'OFFERS', translate_value: 'Les "annonces"' },
+      { translate_name: 'REQUESTS', translate_value: 'Demandes' },
+    ];
+    const first = openStartupStore('sql', deps());
+    await first.create();
+    await first.storeStartupTexts(texts, new Map());
+    first.close();
+
+    const again = openStartupStore('sql', deps());
+    await again.create();
+    refuseWrites();
+    const table: TranslationTable = new Map();
+    // Written again, it would be refused: the same texts go through without a write.
+    expect(await again.storeStartupTexts(texts, table)).toEqual({ kind: 'ready' });
+    expect(table.get('OFFERS')).toBe('Les "annonces"');
+    const changed = [
+      { translate_name: 'OFFERS', translate_value: 'Les "annonces"' },
+      { translate_name: 'REQUESTS', translate_value: 'Trajets' },
+    ];
+    expect(await again.storeStartupTexts(changed, new Map())).toEqual({
+      kind: 'stop',
+      message: 'Error WebSQL (2).',
+    });
+    acceptWrites();
+    expect(await again.storeStartupTexts(changed, new Map())).toEqual({ kind: 'ready' });
+    again.close();
+    expect(
+      raw((db) => db.selectArrays('SELECT translate_name, translate_value FROM kvo_translates')),
+    ).toEqual([
+      ['OFFERS', 'Les annonces'],
+      ['REQUESTS', 'Trajets'],
+    ]);
+  });
+
   test.each([
     {
       step: 'sign-in',
