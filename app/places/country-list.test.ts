@@ -4,9 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { setCountryOptions } from './places';
 
 function fill(markup: string): HTMLSelectElement {
-  const select = document.createElement('select');
-  document.body.replaceChildren(select);
-  setCountryOptions(select, markup);
+  const [select, other] = [document.createElement('select'), document.createElement('select')];
+  document.body.replaceChildren(select, other);
+  setCountryOptions([select, other], markup);
+  // Both choices get the same list, each its own copy.
+  expect(other.innerHTML).toBe(select.innerHTML);
+  expect(other.value).toBe(select.value);
   return select;
 }
 

@@ -90,23 +90,29 @@ function cityOption(kind: PlaceScreenKind, city: CityEntry): { value: string; te
 }
 
 /**
- * Puts the service's country list into a choice. The service builds it as option markup for this
- * very purpose; it is the one piece of service data written as markup, so it goes through the
- * sanitizer, which keeps nothing but the options, their values and their chosen mark. The entry
- * marked as chosen, or else the first, becomes the choice's value.
+ * Puts the service's country list into each of the choices. The service builds it as option
+ * markup for this very purpose; it is the one piece of service data written as markup, so it goes
+ * through the sanitizer (once, however many choices get it), which keeps nothing but the options,
+ * their values and their chosen mark. The entry marked as chosen, or else the first, becomes each
+ * choice's value.
  */
-export function setCountryOptions(select: HTMLSelectElement, markup: string): void {
+export function setCountryOptions(selects: HTMLSelectElement[], markup: string): void {
   const fragment = DOMPurify.sanitize(`<select>${markup}</select>`, {
     ALLOWED_TAGS: ['select', 'option'],
     ALLOWED_ATTR: ['value', 'selected'],
     RETURN_DOM_FRAGMENT: true,
   });
   const entries = [...(fragment?.querySelectorAll('option') ?? [])];
-  select.replaceChildren(...entries);
-  select.selectedIndex = Math.max(
+  const chosen = Math.max(
     0,
     entries.findIndex((entry) => entry.defaultSelected),
   );
+  selects.forEach((select, i) => {
+    select.replaceChildren(
+      ...(i === selects.length - 1 ? entries : entries.map((entry) => entry.cloneNode(true))),
+    );
+    select.selectedIndex = chosen;
+  });
 }
 
 export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions): PlaceLookup {
@@ -216,8 +222,7 @@ export function createPlaceLookup(frame: PlaceFrame, options: PlaceLookupOptions
   };
 
   frame.on(countryList, ({ state }) => {
-    setCountryOptions(country('start'), state);
-    setCountryOptions(country('arrival'), state);
+    setCountryOptions([country('start'), country('arrival')], state);
     options.afterCountries();
   });
 

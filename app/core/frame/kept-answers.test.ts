@@ -26,6 +26,7 @@ import {
 } from '../../test/screen-kit';
 import type { ScreenName } from '../screens';
 import type { SessionRow } from '../store/types';
+import { KEEP_AFTER_MS } from './kept-answers';
 
 // What a screen shows when the service cannot be reached: the answers it gave before, kept for
 // the member who saw them, with the offline line; and nothing of anybody else's.
@@ -117,6 +118,26 @@ describe('answers kept for reading offline', () => {
     await answerList(1);
     expect(entries()).toBe(1);
     expect(shown('kvo_offline')).toBe(false);
+  });
+
+  it('writes the answers once the screen has drawn them: after a quiet half second, or as it is left', async () => {
+    const store = memory(VISITOR);
+    await openList(store);
+    await answer('/mob/ls.php', { state: STATES });
+    await advance(KEEP_AFTER_MS - 1);
+    await answer('/mob/lo.php', { day: 12, ...page(2, 1) });
+    expect(entries()).toBe(2);
+    await advance(KEEP_AFTER_MS - 1);
+    expect(store.kept.size).toBe(0);
+    await advance(1);
+    expect([...store.kept.values()].map((kept) => kept.kept_at)).toEqual([NOON, NOON + KEEP_AFTER_MS - 1]);
+    h.router.stop();
+
+    vi.setSystemTime(LATER);
+    await openList(store);
+    await answerList(3);
+    h.router.stop();
+    expect([...store.kept.values()].map((kept) => kept.kept_at)).toEqual([LATER, LATER]);
   });
 
   it('keeps only the newest answer to a question, and tells its time', async () => {

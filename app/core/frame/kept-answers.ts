@@ -1,7 +1,13 @@
 import type { Call } from '../channel/calls';
 import type { Reply, Request } from '../channel/kvoajax';
 import type { ScreenContext } from '../screen-context';
-import type { ScreenStore } from '../store/types';
+import type { KeptAnswer, ScreenStore } from '../store/types';
+
+/**
+ * How long after the last answer heard the answers are written: writing the store is the
+ * slowest thing a reply does, and it would otherwise come before the screen draws the reply.
+ */
+export const KEEP_AFTER_MS = 500;
 
 /**
  * The key an answer is kept under: the member it was given to first, so that one member's
@@ -50,6 +56,16 @@ export function createKeptAnswers(
   const latest = new Map<string, Request>();
   /** Set while a kept answer is being handed over, so that it is not kept again as new. */
   let replaying = false;
+  /** Answers heard and not yet written; they are written together, or as the screen is left. */
+  const unwritten: KeptAnswer[] = [];
+  let writeTimer: ReturnType<ScreenContext['setTimer']> | null = null;
+  let writesAtLeave = false;
+  const write = () => {
+    if (writeTimer !== null) ctx.clearTimer(writeTimer);
+    writeTimer = null;
+    const kept = store();
+    for (const answer of unwritten.splice(0)) void kept?.keepAnswer(answer);
+  };
 
   /** Hands the kept answer of `request` over as its reply; `none` runs when there is none. */
   const playBack = (request: Request, none: () => void) => {
@@ -86,12 +102,14 @@ export function createKeptAnswers(
     heard(request, reply) {
       const question = questions.get(request);
       if (replaying || !question) return;
-      void store()?.keepAnswer({
-        kept_key: question.key,
-        user_id: question.memberId,
-        kept_at: now(),
-        reply,
-      });
+      unwritten.push({ kept_key: question.key, user_id: question.memberId, kept_at: now(), reply });
+      if (!writesAtLeave) {
+        // Registered now, after the frame's own closing of the store, so it runs before it.
+        ctx.onDispose(write);
+        writesAtLeave = true;
+      }
+      if (writeTimer !== null) ctx.clearTimer(writeTimer);
+      writeTimer = ctx.setTimer(write, KEEP_AFTER_MS);
     },
     unreachable(api, request) {
       playBack(request, () => {
