@@ -11,6 +11,7 @@ import {
 } from './sql-statements';
 import { insertTexts, readTexts } from './sql-texts';
 import { inTransaction, openSqlDatabase } from './sqlite-engine';
+import { noteStoredTexts } from './texts-mark';
 import type { ScreenStore } from './types';
 
 /** A screen's store on the SQL back end; the database is opened by `openAndReadTexts`. */
@@ -70,6 +71,8 @@ export function createSqlScreenStore(loadSqlite: () => Promise<Sqlite3Static>): 
 
     async replaceTexts(languages, language, table) {
       if (!db) return false;
+      // The texts start-up stored are about to go: its digest of them goes first.
+      noteStoredTexts(null);
       const languageSet = inTransaction(db, (tx) => tx.exec({ sql: UPDATE_LANGUAGE, bind: [language] }));
       const dropped = inTransaction(db, (tx) => tx.exec(DROP_TRANSLATES));
       if (!dropped) return false;

@@ -8,23 +8,17 @@ import {
   INSERT_USER,
   SELECT_FIRST_RUN_LANGUAGE,
 } from './sql-statements';
-import { insertTexts, storedTextsAre } from './sql-texts';
+import { insertTexts } from './sql-texts';
 import { inTransaction, openSqlDatabase } from './sqlite-engine';
-import type { StartupResult, StartupStore, StartupTextsResult, TranslationEntry } from './types';
-
-/** Whether the stored texts are `languages` already; a store that cannot be read says no. */
-function unchanged(db: Database, languages: TranslationEntry[]): boolean {
-  try {
-    return storedTextsAre(db, languages);
-  } catch {
-    return false;
-  }
-}
+import { noteStoredTexts, storedTextsDigest, textsDigest } from './texts-mark';
+import type { StartupResult, StartupStore, StartupTextsResult } from './types';
 
 /** Start-up on the SQL back end: the only place that creates the tables. */
 export function createSqlStartupStore(loadSqlite: () => Promise<Sqlite3Static>): StartupStore {
   let db: Database | null = null;
   let closed = false;
+  /** The session row was made by this start: whatever digest is around describes another database. */
+  let firstRun = false;
 
   return {
     backend: 'sql',
@@ -53,19 +47,22 @@ export function createSqlStartupStore(loadSqlite: () => Promise<Sqlite3Static>):
         }
         const { user_id, user_load, user_key, user_language } = FIRST_RUN_ROW;
         tx.exec({ sql: INSERT_USER, bind: [user_id, user_load, user_key, user_language] });
+        firstRun = true;
         result = { kind: 'ready', first: true, language: user_language };
       });
       return checked ? result : stop(ERROR_WEBSQL_TRANSACTION);
     },
 
     async storeStartupTexts(languages, table): Promise<StartupTextsResult> {
-      if (db !== null && unchanged(db, languages)) {
-        // Most launches download what the last one stored: rewriting every row of it into
-        // localStorage would only hold up the first screen.
+      const digest = textsDigest(languages);
+      if (db !== null && !firstRun && storedTextsDigest() === digest) {
+        // Most launches download what the last one stored: reading or rewriting every row of it
+        // in localStorage would only hold up the first screen.
         for (const { translate_name, translate_value } of languages)
           table.set(translate_name, translate_value);
         return { kind: 'ready' };
       }
+      noteStoredTexts(null);
       // One transaction: the old texts go only with the new ones in.
       const stored =
         db !== null &&
@@ -74,7 +71,9 @@ export function createSqlStartupStore(loadSqlite: () => Promise<Sqlite3Static>):
           tx.exec(CREATE_TRANSLATES);
           insertTexts(tx, languages, table);
         });
-      return stored ? { kind: 'ready' } : stop(ERROR_WEBSQL_TRANSACTION);
+      if (!stored) return stop(ERROR_WEBSQL_TRANSACTION);
+      noteStoredTexts(digest);
+      return { kind: 'ready' };
     },
 
     close() {

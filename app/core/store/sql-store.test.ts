@@ -196,6 +196,40 @@ describe('SQL back end', () => {
 
   test.each([
     {
+      between: 'a screen switched the language',
+      run: async () => {
+        const screen = openScreenStore('sql', deps());
+        await screen.openAndReadTexts(new Map());
+        await screen.replaceTexts([{ translate_name: 'OFFERS', translate_value: 'Offers' }], 2, new Map());
+        screen.close();
+      },
+    },
+    {
+      between: 'the database was lost and made anew',
+      run: async () => {
+        for (const key of Object.keys(localStorage))
+          if (key.startsWith('kvvfs-')) localStorage.removeItem(key);
+      },
+    },
+  ])('the same download is written again when $between', async ({ run }) => {
+    const texts = [{ translate_name: 'OFFERS', translate_value: 'Annonces' }];
+    const first = openStartupStore('sql', deps());
+    await first.create();
+    await first.storeStartupTexts(texts, new Map());
+    first.close();
+    await run();
+
+    const again = openStartupStore('sql', deps());
+    await again.create();
+    expect(await again.storeStartupTexts(texts, new Map())).toEqual({ kind: 'ready' });
+    again.close();
+    expect(
+      raw((db) => db.selectArrays('SELECT translate_name, translate_value FROM kvo_translates')),
+    ).toEqual([['OFFERS', 'Annonces']]);
+  });
+
+  test.each([
+    {
       step: 'sign-in',
       run: (s: ScreenStore) => s.writeLogin({ user_id: 42, user_key: 'k', user_language: 2 }),
     },

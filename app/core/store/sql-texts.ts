@@ -18,21 +18,6 @@ export function insertTexts(db: Database, languages: TranslationEntry[], table: 
   }
 }
 
-/**
- * Whether the stored texts are already `languages` as `insertTexts` would store them, row for
- * row: a launch whose download did not change then writes nothing.
- */
-export function storedTextsAre(db: Database, languages: TranslationEntry[]): boolean {
-  const rows = db.selectArrays(SELECT_TRANSLATIONS);
-  return (
-    rows.length === languages.length &&
-    languages.every(({ translate_name, translate_value }, i) => {
-      const [name, value] = rows[i] ?? [];
-      return name === translate_name && value === translate_value.replaceAll('"', '');
-    })
-  );
-}
-
 /** Fills `table` from the stored texts in row order, so a later row with the same key wins. */
 export function readTexts(db: Database, table: TranslationTable): number {
   const rows = db.selectArrays(SELECT_TRANSLATIONS);
