@@ -3,6 +3,8 @@
 // navigation, the painting of the first offer entry of the list, on a first visit (empty profile:
 // welcome screen, tapped at once) and on a repeat visit, at full speed and with the CPU slowed
 // four times. Beside it, in the same run, a minimal page that paints one entry and nothing else.
+// After the repeat visit, the first entry is tapped and the offer's content timed from the tap to
+// its painting, less the time its service call took (sent to last byte, as the page saw it).
 //
 //   npm run bench -- startup [--rounds R] [--offers N]
 import { spawnSync } from 'node:child_process';
@@ -44,6 +46,13 @@ const WATCH = `(() => {
       welcome.dataset.benchTapped = '1';
       document.getElementById('kvo_welcomescreen')?.click();
     }
+    const city = document.getElementById('kvo_startcity');
+    if (top.__benchOffer === null && city && city.textContent) {
+      top.__benchOffer = 0;
+      requestAnimationFrame(() => setTimeout(() => {
+        top.__benchOffer = performance.timeOrigin + performance.now();
+      }, 0));
+    }
     if (top.__benchEntry === undefined && document.querySelector('.kvo-entry')) {
       top.__benchEntry = null;
       requestAnimationFrame(() => setTimeout(() => {
@@ -84,8 +93,45 @@ async function timeVisit(page: Page, url: string): Promise<Visit> {
   }
 }
 
+interface OfferOpened {
+  /** From the tap on the first entry to the offer's content painted. */
+  ms: number;
+  /** Of which the offer call took, from its sending to the last byte of its answer. */
+  service: number;
+}
+
+/** Taps the first entry of the list shown and times the offer's content (its start city) painted. */
+async function timeOffer(page: Page): Promise<OfferOpened> {
+  const tapped = await page.evaluate(() => {
+    const top = window as unknown as { __benchOffer?: number | null };
+    top.__benchOffer = null;
+    const at = performance.timeOrigin + performance.now();
+    document.querySelector<HTMLElement>('.kvo-entry a')?.click();
+    return at;
+  });
+  const handle = await page.waitForFunction(
+    () => {
+      const painted = (window as unknown as { __benchOffer?: number | null }).__benchOffer;
+      if (!painted) return false;
+      const call = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/mob/o.php'))
+        .at(-1) as PerformanceResourceTiming | undefined;
+      return { painted, service: call ? call.responseEnd - call.startTime : 0 };
+    },
+    undefined,
+    { timeout: 30_000, polling: 50 },
+  );
+  const { painted, service } = (await handle.jsonValue()) as { painted: number; service: number };
+  return { ms: painted - tapped, service };
+}
+
 /** One fresh profile: the first visit, then a repeat visit in the same profile. */
-async function visits(url: string, cpuSlowdown: number): Promise<{ first: Visit; repeat: Visit }> {
+async function visits(
+  url: string,
+  cpuSlowdown: number,
+  opensOffer: boolean,
+): Promise<{ first: Visit; repeat: Visit; offer: OfferOpened | null }> {
   const profile = mkdtempSync(join(tmpdir(), 'kolvano-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -103,7 +149,7 @@ async function visits(url: string, cpuSlowdown: number): Promise<{ first: Visit;
     const first = await timeVisit(page, url);
     await page.goto('about:blank');
     const repeat = await timeVisit(page, url);
-    return { first, repeat };
+    return { first, repeat, offer: opensOffer ? await timeOffer(page) : null };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -133,7 +179,15 @@ const minimal = createServer((_request, response) => {
 await new Promise<void>((resolve) => minimal.listen(0, '127.0.0.1', resolve));
 const minimalUrl = `http://127.0.0.1:${(minimal.address() as AddressInfo).port}/`;
 
-type Row = { label: string; first: number[]; repeat: number[]; js: { app: number; engine: number } };
+type Row = {
+  label: string;
+  first: number[];
+  repeat: number[];
+  /** List to offer content, less the offer call's own time; and that time. */
+  offer: number[];
+  service: number[];
+  js: { app: number; engine: number };
+};
 const rows: Row[] = [];
 try {
   for (const cpu of [1, 4]) {
@@ -141,11 +195,22 @@ try {
       ['Kolvano', `${service.url}/`],
       ['minimal page', minimalUrl],
     ] as const) {
-      const row: Row = { label: `${label}, CPU x${cpu}`, first: [], repeat: [], js: { app: 0, engine: 0 } };
+      const row: Row = {
+        label: `${label}, CPU x${cpu}`,
+        first: [],
+        repeat: [],
+        offer: [],
+        service: [],
+        js: { app: 0, engine: 0 },
+      };
       for (let round = 0; round < rounds; round += 1) {
-        const { first, repeat } = await visits(url, cpu);
+        const { first, repeat, offer } = await visits(url, cpu, label === 'Kolvano');
         row.first.push(first.ms);
         row.repeat.push(repeat.ms);
+        if (offer) {
+          row.offer.push(offer.ms - offer.service);
+          row.service.push(offer.service);
+        }
         row.js = gzippedKb(first.scripts);
       }
       rows.push(row);
@@ -161,11 +226,12 @@ console.log(
   `\nfirst offer entry painted, ms after navigation; median of ${rounds}; headless Chromium 390x844 on loopback`,
 );
 console.log(
-  '| page | first visit | repeat visit | JS before first entry, KB gzipped: application | SQLite engine |',
+  '| page | first visit | repeat visit | list to offer content, less the service | the offer call | JS before first entry, KB gzipped: application | SQLite engine |',
 );
-console.log('|---|---:|---:|---:|---:|');
+console.log('|---|---:|---:|---:|---:|---:|---:|');
+const cell = (xs: number[]) => (xs.length ? String(Math.round(median(xs))) : '-');
 for (const row of rows) {
   console.log(
-    `| ${row.label} | ${Math.round(median(row.first))} | ${Math.round(median(row.repeat))} | ${row.js.app} | ${row.js.engine} |`,
+    `| ${row.label} | ${cell(row.first)} | ${cell(row.repeat)} | ${cell(row.offer)} | ${cell(row.service)} | ${row.js.app} | ${row.js.engine} |`,
   );
 }
