@@ -1,7 +1,7 @@
-import he from 'he';
 import { byId } from '../core/dom';
 import type { Fade } from '../core/fade';
 import { setInterfaceText } from '../core/i18n/markup';
+import { decodeReferences } from '../core/i18n/references';
 import { PREFERENCE_TAGS } from '../core/member/preferences';
 import { picture } from '../core/picture';
 import type { ScreenContext } from '../core/screen-context';
@@ -131,7 +131,7 @@ export function createSearchFilters(
           const option = select.options[i];
           if (option) setInterfaceText(option, choiceText(entry, text));
         });
-        select.setAttribute('aria-label', he.decode(text(entries[0]?.keys[0] ?? '')));
+        select.setAttribute('aria-label', decodeReferences(text(entries[0]?.keys[0] ?? '')));
       }
     },
   };

@@ -1,10 +1,10 @@
-import he from 'he';
 import { assetUrl } from '../../assets/index';
 import { memberInfo } from '../calls';
 import { byId } from '../dom';
 import { createFader, type Fade } from '../fade';
 import { applyDocumentLanguage } from '../i18n/languages';
 import { setInterfaceText, textOf } from '../i18n/markup';
+import { decodeReferences } from '../i18n/references';
 import { createLanguageSwitch, type LanguageSwitch } from '../i18n/switch';
 import { type AvatarCache, createAvatarCache } from '../member/avatars';
 import { asInt, type MemberRecord } from '../member/record';
@@ -118,7 +118,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
     el('kvo_announce').textContent = status;
     el('kvo_alert').textContent = alert;
   };
-  const plain = (markup: string) => he.decode(markup.replace(/<[^>]*>/g, ''));
+  const plain = (markup: string) => decodeReferences(markup.replace(/<[^>]*>/g, ''));
 
   // Until a screen runs a step of its own, what the error state repeats is the read of the row.
   let kvo_step: () => void = () => frame.readSession();
@@ -184,7 +184,7 @@ export function startFrame(ctx: ScreenContext, parts: ScreenParts): Frame {
     },
     alert(key) {
       // The browser's own alert box is the plain alert; a page without one shows nothing.
-      root.ownerDocument.defaultView?.alert?.(he.decode(frame.text(key)));
+      root.ownerDocument.defaultView?.alert?.(decodeReferences(frame.text(key)));
     },
     ft_getaccount() {
       const back = row.returnFragment(ctx.fragment);

@@ -1,4 +1,4 @@
-import he from 'he';
+import { decodeReferences } from '../i18n/references';
 
 /**
  * Buttons drawn as a picture alone name what they do for a screen reader: each carries the key
@@ -9,6 +9,6 @@ export function labelIconButtons(root: ParentNode, text: (key: string) => string
   for (const element of root.querySelectorAll<HTMLElement>('[data-label-key]')) {
     const key = element.dataset.labelKey ?? '';
     // Interface texts are markup; a label is plain text.
-    element.setAttribute('aria-label', he.decode(text(key).replace(/<[^>]*>/g, '')));
+    element.setAttribute('aria-label', decodeReferences(text(key).replace(/<[^>]*>/g, '')));
   }
 }
