@@ -140,6 +140,26 @@ describe('answers kept for reading offline', () => {
     expect([...store.kept.values()].map((kept) => kept.kept_at)).toEqual([LATER, LATER]);
   });
 
+  it.each([
+    { how: 'closed or reloaded', hide: () => window.dispatchEvent(new Event('pagehide')) },
+    {
+      how: 'sent to the background',
+      hide: () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    },
+  ])('writes the answers at once when the page is $how', async ({ hide }) => {
+    const store = memory(VISITOR);
+    await openList(store);
+    await answerList(2);
+    expect(store.kept.size).toBe(0);
+    hide();
+    await advance();
+    expect(store.kept.size).toBe(2);
+    vi.restoreAllMocks();
+  });
+
   it('keeps only the newest answer to a question, and tells its time', async () => {
     const store = memory(VISITOR, OFFER_TEXTS);
     for (const [moment, city] of [

@@ -56,7 +56,10 @@ export function createKeptAnswers(
   const latest = new Map<string, Request>();
   /** Set while a kept answer is being handed over, so that it is not kept again as new. */
   let replaying = false;
-  /** Answers heard and not yet written; they are written together, or as the screen is left. */
+  /**
+   * Answers heard and not yet written; they are written together, or as the screen is left or
+   * the page hidden.
+   */
   const unwritten: KeptAnswer[] = [];
   let writeTimer: ReturnType<ScreenContext['setTimer']> | null = null;
   let writesAtLeave = false;
@@ -106,6 +109,12 @@ export function createKeptAnswers(
       if (!writesAtLeave) {
         // Registered now, after the frame's own closing of the store, so it runs before it.
         ctx.onDispose(write);
+        // A page closed, reloaded or sent to the background is not left through the screen.
+        const win = ctx.root.ownerDocument.defaultView;
+        if (win) ctx.listen(win, 'pagehide', write);
+        ctx.listen(ctx.root.ownerDocument, 'visibilitychange', () => {
+          if (ctx.root.ownerDocument.visibilityState === 'hidden') write();
+        });
         writesAtLeave = true;
       }
       if (writeTimer !== null) ctx.clearTimer(writeTimer);
