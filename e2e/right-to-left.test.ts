@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchProfiles, type Profiles } from './support/chromium';
+import { callService, signInMember } from './support/members';
 import {
   ARABIC,
   FRENCH,
@@ -17,6 +18,8 @@ import {
   type WalkFixture,
 } from './support/screen-walk';
 import { type RunningService, startService } from './support/service';
+
+const PHONE = '+33 6 12 34 56 78';
 
 let service: RunningService;
 let profiles: Profiles;
@@ -35,6 +38,33 @@ beforeAll(async () => {
     pages[code].setDefaultTimeout(10000);
     await launchIn(pages[code], service.origin, language);
   }
+  // A booking on OWNER's offer that shares the booker's phone number with the owner.
+  await service.store.db
+    .updateTable('members')
+    .set({ user_phone: PHONE })
+    .where('user_login', '=', VISITING.login)
+    .execute();
+  const { offer } = (await callService(service.origin, 'o', {
+    api: 'ft_infogetoffer',
+    offer_key: fixture.offerKey,
+  })) as {
+    offer: { offer_id: number };
+  };
+  const booked = await callService(service.origin, 'cb', {
+    api: 'ft_rtn_createbooking',
+    booking_offer_id: offer.offer_id,
+    booking_mail: 1,
+    booking_smallpackages: 0,
+    booking_individualbaggage: 0,
+    booking_smallluggage: 0,
+    booking_bulkybaggage: 0,
+    booking_personnel: 0,
+    booking_msg: 'Une enveloppe',
+    booking_email: 0,
+    booking_phone: 1,
+    ...(await signInMember(service.origin, VISITING)),
+  });
+  if (booked.success !== true) throw new Error(`the booking was refused: ${JSON.stringify(booked)}`);
 });
 afterAll(async () => {
   await profiles?.close();
@@ -120,6 +150,24 @@ describe('Arabic mirrors every screen', () => {
     const seen = unmirrored(fr, ar);
     expect(seen).toEqual(clean(seen));
     await signInAs(pages.fr, service.origin, VISITING, FRENCH);
+  });
+
+  test('while a phone number on a booking still reads left to right', async () => {
+    await settled(pages.ar, service.origin, `/offer#${fixture.offerKey}`);
+    const phone = pages.ar.locator('.kvo-booking-row__phone > :last-child');
+    expect(await phone.textContent()).toBe(PHONE);
+    // Where the first and the last figures are drawn: "+33" must stand left of "78".
+    const [first, last] = await phone.evaluate((element) => {
+      const text = element.firstChild as Text;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [at(0), at((text.textContent ?? '').length - 1)];
+    });
+    expect(first).toBeLessThan(last ?? 0);
   });
 });
 
