@@ -117,7 +117,10 @@ export async function signInAs(page: Page, origin: string, member: Member, langu
 /** Signs out through the user menu, answering YES. */
 export async function signOutOf(page: Page, origin: string): Promise<void> {
   await settled(page, origin, '/account');
-  await page.locator('#userMenu').click({ force: true });
+  // The menu shows the sign-out item once the member record has come; a busy machine takes a while.
+  await page.locator('#userProfile:not([hidden])').waitFor();
+  await page.locator('#MenuLogout:not([hidden])').waitFor({ state: 'attached' });
+  await page.locator('#userMenu').hover({ force: true });
   await page.locator('body.kvo-noscroll').waitFor({ state: 'attached' });
   await page.locator('#MenuLogout').click();
   await page.locator('#kvo_dialogyes').click();
