@@ -15,6 +15,7 @@ import {
   VISITING,
   visitingScreens,
   visitorScreens,
+  WALK_MS,
   type WalkFixture,
 } from './support/screen-walk';
 import { type RunningService, startService } from './support/service';
@@ -81,21 +82,33 @@ describe.each([
     await launchIn(page, service.origin, languageId);
   });
 
-  test('has no serious or critical violation, and its heading and landmarks, for a visitor', async () => {
-    const seen = await walk(page, visitorScreens(fixture));
-    expect(seen).toEqual(clean(seen));
-  });
+  test(
+    'has no serious or critical violation, and its heading and landmarks, for a visitor',
+    async () => {
+      const seen = await walk(page, visitorScreens(fixture));
+      expect(seen).toEqual(clean(seen));
+    },
+    WALK_MS,
+  );
 
-  test('has none for the owner of an offer and a request, their edit screens included', async () => {
-    await signInAs(page, service.origin, OWNER, languageId);
-    const seen = await walk(page, ownerScreens(fixture));
-    expect(seen).toEqual(clean(seen));
-  });
+  test(
+    'has none for the owner of an offer and a request, their edit screens included',
+    async () => {
+      await signInAs(page, service.origin, OWNER, languageId);
+      const seen = await walk(page, ownerScreens(fixture));
+      expect(seen).toEqual(clean(seen));
+    },
+    WALK_MS,
+  );
 
-  test('has none for another member, on the booking and suggestion forms', async () => {
-    await signOutOf(page, service.origin);
-    await signInAs(page, service.origin, VISITING, languageId);
-    const seen = await walk(page, visitingScreens(fixture));
-    expect(seen).toEqual(clean(seen));
-  });
+  test(
+    'has none for another member, on the booking and suggestion forms',
+    async () => {
+      await signOutOf(page, service.origin);
+      await signInAs(page, service.origin, VISITING, languageId);
+      const seen = await walk(page, visitingScreens(fixture));
+      expect(seen).toEqual(clean(seen));
+    },
+    WALK_MS,
+  );
 });

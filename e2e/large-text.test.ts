@@ -11,6 +11,7 @@ import {
   settled,
   signInAs,
   visitorScreens,
+  WALK_MS,
   type WalkFixture,
 } from './support/screen-walk';
 import { type RunningService, startService } from './support/service';
@@ -120,25 +121,33 @@ describe.each([
     return seen;
   }
 
-  test('every control is at least 44 by 44 px', async () => {
-    const seen = await walkAll(await profiles.emptyProfile(), smallTargets);
-    expect(seen).toEqual(clean(seen));
-  });
+  test(
+    'every control is at least 44 by 44 px',
+    async () => {
+      const seen = await walkAll(await profiles.emptyProfile(), smallTargets);
+      expect(seen).toEqual(clean(seen));
+    },
+    WALK_MS,
+  );
 
-  test('text at twice its size loses nothing', async () => {
-    const page = await profiles.emptyProfile();
-    // What a phone's largest text setting does: the root size doubles, and every rem with it.
-    await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = 'html { font-size: 200% !important; }';
-        document.head.append(style);
+  test(
+    'text at twice its size loses nothing',
+    async () => {
+      const page = await profiles.emptyProfile();
+      // What a phone's largest text setting does: the root size doubles, and every rem with it.
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = 'html { font-size: 200% !important; }';
+          document.head.append(style);
+        });
       });
-    });
-    const seen = await walkAll(page, async (p) => {
-      const size = await p.evaluate(() => getComputedStyle(document.documentElement).fontSize);
-      return size === '32px' ? textLost(p) : [`the text is ${size}`];
-    });
-    expect(seen).toEqual(clean(seen));
-  });
+      const seen = await walkAll(page, async (p) => {
+        const size = await p.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+        return size === '32px' ? textLost(p) : [`the text is ${size}`];
+      });
+      expect(seen).toEqual(clean(seen));
+    },
+    WALK_MS,
+  );
 });

@@ -15,6 +15,7 @@ import {
   signOutOf,
   VISITING,
   visitorScreens,
+  WALK_MS,
   type WalkFixture,
 } from './support/screen-walk';
 import { type RunningService, startService } from './support/service';
@@ -132,25 +133,33 @@ function unmirrored(fr: Record<string, Record<string, Box>>, ar: Record<string, 
 const clean = (seen: Record<string, unknown>) => Object.fromEntries(Object.keys(seen).map((a) => [a, []]));
 
 describe('Arabic mirrors every screen', () => {
-  test('for a visitor', async () => {
-    const addresses = visitorScreens(fixture);
-    const seen = unmirrored(await boxesOf(pages.fr, addresses), await boxesOf(pages.ar, addresses));
-    expect(seen).toEqual(clean(seen));
-  });
+  test(
+    'for a visitor',
+    async () => {
+      const addresses = visitorScreens(fixture);
+      const seen = unmirrored(await boxesOf(pages.fr, addresses), await boxesOf(pages.ar, addresses));
+      expect(seen).toEqual(clean(seen));
+    },
+    WALK_MS,
+  );
 
-  test('for a member', async () => {
-    // One member in two languages: the French walk is over before the member chooses Arabic.
-    const addresses = ownerScreens(fixture);
-    await signInAs(pages.fr, service.origin, OWNER, FRENCH);
-    const fr = await boxesOf(pages.fr, addresses);
-    await signOutOf(pages.fr, service.origin);
-    await signInAs(pages.ar, service.origin, OWNER, ARABIC);
-    const ar = await boxesOf(pages.ar, addresses);
-    expect(await pages.ar.locator('html').getAttribute('dir')).toBe('rtl');
-    const seen = unmirrored(fr, ar);
-    expect(seen).toEqual(clean(seen));
-    await signInAs(pages.fr, service.origin, VISITING, FRENCH);
-  });
+  test(
+    'for a member',
+    async () => {
+      // One member in two languages: the French walk is over before the member chooses Arabic.
+      const addresses = ownerScreens(fixture);
+      await signInAs(pages.fr, service.origin, OWNER, FRENCH);
+      const fr = await boxesOf(pages.fr, addresses);
+      await signOutOf(pages.fr, service.origin);
+      await signInAs(pages.ar, service.origin, OWNER, ARABIC);
+      const ar = await boxesOf(pages.ar, addresses);
+      expect(await pages.ar.locator('html').getAttribute('dir')).toBe('rtl');
+      const seen = unmirrored(fr, ar);
+      expect(seen).toEqual(clean(seen));
+      await signInAs(pages.fr, service.origin, VISITING, FRENCH);
+    },
+    WALK_MS,
+  );
 
   test('while a phone number on a booking still reads left to right', async () => {
     await settled(pages.ar, service.origin, `/offer#${fixture.offerKey}`);

@@ -49,6 +49,9 @@ export async function seedWalk(service: RunningService): Promise<WalkFixture> {
   return { offerKey, requestKey: String(request.request_key), ownerHash: String(record.user_md5) };
 }
 
+/** How long a test that walks every screen may take on a busy machine. */
+export const WALK_MS = 180_000;
+
 /** Every screen a visitor can open. */
 export const visitorScreens = (f: WalkFixture): string[] => [
   '/welcome',
