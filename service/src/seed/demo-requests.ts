@@ -53,7 +53,11 @@ export function demoRequest(
   const random = seededRandom(seed * 3_000_017 + index);
   const owner = pick(random, owners);
   const start = pick(random, towns);
-  const home = towns.filter((t) => t.country_id === start.country_id && t.city_id !== start.city_id);
+  // Another town, not another postal code of the same one: a trip within the town is what the
+  // in-town requests are.
+  const home = towns.filter(
+    (t) => t.country_id === start.country_id && t.city_name_norm !== start.city_name_norm,
+  );
   const abroad = towns.filter((t) => t.country_id !== start.country_id);
   const inTown = index % 9 === 4;
   const arrival = inTown
