@@ -54,6 +54,20 @@ describe('welcome and version', () => {
     expect(h.http.calls).toEqual([]);
   });
 
+  test('shows its texts when the session row cannot be read, left to right', async () => {
+    const store = createMemoryStore({ texts: TEXTS, session: null });
+    const screen = store.openers.screen;
+    const failing = (timers: Parameters<typeof screen>[0]) => ({
+      ...screen(timers),
+      readSession: () => Promise.reject(new Error('unreadable')),
+    });
+    h = createHarness({ store, stores: { ...store.openers, screen: failing }, url: '/welcome' });
+    h.router.start();
+    await advance();
+    expect(shown('kvowelcome')).toEqual(['Bienvenue']);
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
   test('with an empty table the texts stay empty', async () => {
     await open('welcome', []);
     expect(shown('kvowelcome', 'kvodescription', 'kvoclicktocontinue')).toEqual(['', '', '']);

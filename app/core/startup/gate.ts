@@ -3,7 +3,7 @@ import { applyDocumentLanguage } from '../i18n/languages';
 import { setInterfaceText, textOf } from '../i18n/markup';
 import { asInt } from '../member/record';
 import type { ScreenContext } from '../screen-context';
-import type { TranslationTable } from '../store/types';
+import type { SessionRow, TranslationTable } from '../store/types';
 import { startupAddress } from './first-visit';
 import './startup.css';
 
@@ -45,11 +45,14 @@ export function mountGate(
       if (!opened) return;
       // The stored texts are the session's language: the page takes its direction before they
       // show, so Arabic reads right to left from the first paint of the texts.
+      const show = (session: SessionRow | null) => {
+        applyDocumentLanguage(ctx.root.ownerDocument, asInt(session?.user_language) || 1);
+        if (applied) apply();
+      };
+      // An unreadable row still lets the texts show, in the default direction.
       store.readSession().then(
-        ctx.live((session) => {
-          applyDocumentLanguage(ctx.root.ownerDocument, asInt(session?.user_language) || 1);
-          if (applied) apply();
-        }),
+        ctx.live(show),
+        ctx.live(() => show(null)),
       );
     }),
   );
