@@ -1,18 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sharedAddress } from '../core/screens';
-import { createMemoryStore } from '../test/fake-store';
-import { advance, createHarness, type Harness } from '../test/harness';
+import { advance } from '../test/harness';
+import { openScreen, useScreenTimers } from '../test/screen-kit';
 
-let h: Harness | undefined;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-});
-afterEach(() => {
-  h?.router.stop();
-  h = undefined;
-  vi.useRealTimers();
-});
+useScreenTimers();
 
 describe('opening a share link', () => {
   it.each([
@@ -37,10 +28,7 @@ describe('opening a share link', () => {
   ])(
     'with %s, start-up runs as always and then goes to the right screen',
     async (_case, build, session, target) => {
-      const harness = createHarness({ store: createMemoryStore({ session }), url: '/?offer=abc' });
-      h = harness;
-      harness.router.start();
-      await advance();
+      const { h: harness } = await openScreen('/?offer=abc', session);
       harness.http.to('/mob/i2.php')[0]?.reply({ build });
       await advance();
       harness.http.to('/mob/l.php')[0]?.reply({ languages: [], user_language: 1 });
