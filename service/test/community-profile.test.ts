@@ -6,9 +6,9 @@ import { VISITOR } from './support/offer-world.js';
 
 const NOW = Date.UTC(2025, 5, 10, 8, 0);
 
-// Account details of the members table that only their owner and the profile editor read.
+// Account details of the members table that only their owner and the profile editor read. (The
+// login is not one: it is the name a member who has given none goes by.)
 const PRIVATE_COLUMNS = [
-  'user_login',
   'user_login_norm',
   'user_mail',
   'user_mail_norm',
@@ -48,7 +48,6 @@ function keysOf(value: unknown, into = new Set<string>()): Set<string> {
 describe('/mob/ud.php', () => {
   it('answers public fields only, of the member and of the comment authors', async () => {
     const secrets = (tag: string) => ({
-      user_login: `login${tag}`,
       user_mail: `mail-${tag}@secret.test`,
       user_phone: `+33 6 ${tag}`,
       user_birthday: `04-0${tag}-1987`,
@@ -57,8 +56,14 @@ describe('/mob/ud.php', () => {
       user_car: `Car ${tag}`,
       user_accesscode: `code${tag}`,
     });
-    const driver = await w.signedIn({ ...secrets('1'), user_firstname: 'Anne', user_lastname: 'Roux' });
-    const booker = await w.signedIn(secrets('2'));
+    const driver = await w.signedIn({
+      ...secrets('1'),
+      user_login: 'anne',
+      user_firstname: 'Anne',
+      user_lastname: 'Roux',
+    });
+    // A booker who gave no name: the comment says who wrote it by the login.
+    const booker = await w.signedIn({ ...secrets('2'), user_login: 'nameless' });
     await w.trip(driver, booker);
     await w.carried(driver, booker);
     expect((await w.comment(driver, booker.pair, 'Très ponctuelle', 5)).body.success).toBe(1);
@@ -75,7 +80,15 @@ describe('/mob/ud.php', () => {
       request_count: 1,
       user_comfind: 1,
       user_comcount: 1,
-      user_coms: [{ user_md5: booker.member.user_md5, comment_text: 'Très ponctuelle', comment_star: 5 }],
+      user_login: 'anne',
+      user_coms: [
+        {
+          user_md5: booker.member.user_md5,
+          user_login: 'nameless',
+          comment_text: 'Très ponctuelle',
+          comment_star: 5,
+        },
+      ],
     });
     const keys = keysOf(reply);
     expect(PRIVATE_COLUMNS.filter((column) => keys.has(column))).toEqual([]);

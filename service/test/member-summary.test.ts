@@ -9,6 +9,7 @@ import { startTestService, type TestService } from './support/service.js';
 let service: TestService;
 let owner: MemberTable;
 let offerKey: string;
+let requestKey: string;
 const db = () => service.app.store.db;
 
 beforeAll(async () => {
@@ -27,35 +28,42 @@ beforeAll(async () => {
   const route = { user_id: owner.user_id, city_id_start: paris, city_id_arrival: lyon };
   offerKey = (await addOffer(db(), { ...route, offer_datestart: Date.now() + 86_400_000 })).offer_key;
   await addOffer(db(), { ...route, offer_datestart: Date.now() + 2 * 86_400_000 });
-  await addRequests(db(), [
+  const requests = await addRequests(db(), [
     { fields: { ...route, request_deadline: Date.now() + 86_400_000 } },
     { fields: { ...route, request_deadline: Date.now() + 86_400_000 } },
     { fields: { ...route, request_deadline: Date.now() + 86_400_000 } },
   ]);
+  requestKey = requests[0]?.request_key ?? '';
 });
 afterAll(() => service.close());
 
-// Every reply a visitor gets that carries this member. The offer replies also carry the login,
-// which the phone shows for an owner or a booker who has given no name.
-const replies: [string, () => Promise<Record<string, unknown>>, { login: boolean }][] = [
-  ['the offer list', async () => (await service.call('lo', LIST_QUERY)).body, { login: true }],
+// Every reply a visitor gets that carries this member. Each carries the login too: it is what
+// the phone shows for a member who has given no name.
+const replies: [string, () => Promise<Record<string, unknown>>][] = [
+  ['the offer list', async () => (await service.call('lo', LIST_QUERY)).body],
   [
     'the offer detail',
     async () => (await service.call('o', { api: 'ft_kvo_getoffer', offer_key: offerKey })).body,
-    { login: true },
+  ],
+  [
+    'the request list',
+    async () => (await service.call('ld', { ...LIST_QUERY, api: 'ft_getlistrequests' })).body,
+  ],
+  [
+    'the request detail',
+    async () => (await service.call('r', { api: 'ft_infogetrequest', request_key: requestKey })).body,
   ],
   [
     'the public profile',
     async () => (await service.call('ud', { api: 'ft_getuserdetail', user_key: owner.user_md5 })).body,
-    { login: false },
   ],
 ];
 
 describe('the member summary on every reply that carries a member', () => {
-  it.each(replies)('%s shows the member but none of their account details', async (_name, reply, shows) => {
+  it.each(replies)('%s shows the member but none of their account details', async (_name, reply) => {
     const text = JSON.stringify(await reply());
     expect(text).toContain('Zoé');
-    expect(text.includes('privatelogin')).toBe(shows.login);
+    expect(text).toContain('privatelogin');
     for (const secret of ['private@example.test', '+33 6 12 34 56 78', 'Secrète', '1990']) {
       expect(text).not.toContain(secret);
     }

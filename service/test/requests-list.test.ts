@@ -190,6 +190,7 @@ describe('/mob/ld.php entries', () => {
       user_businessname: owner.user_businessname,
       user_firstname: 'Inès',
       user_lastname: 'Roux',
+      user_login: owner.user_login,
       user_md5: owner.user_md5,
       user_avatar: 'def/default.png',
       user_star: owner.user_star,

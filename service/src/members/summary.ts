@@ -3,9 +3,10 @@ import type { Database, MemberTable } from '../db/schema.js';
 
 /*
  * A member as other members see them, on every reply that carries one: list entries, the owner
- * of an offer or a request, bookers, comment authors, profiles. Mail, phone, login, address,
- * birthday and the other account details never leave through here. (The offer replies add the
- * login on their own, as what the phone shows of an owner or a booker who has given no name.)
+ * of an offer or a request, bookers, suggestion and comment authors, profiles. Mail, phone,
+ * address, birthday and the other account details never leave through here. The login does: it
+ * is the name an account made in the app goes by until its member gives one, and without it an
+ * owner card, a booking row or a profile would stand empty.
  */
 
 /** Who the member is to others: the picture, the kind of member and the name it goes by. */
@@ -16,6 +17,7 @@ export const CARD_COLUMNS = [
   'user_businessname',
   'user_firstname',
   'user_lastname',
+  'user_login',
 ] as const;
 
 /** The card with the member's rating: average stars and how many reviews make it. */

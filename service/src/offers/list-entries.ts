@@ -52,8 +52,6 @@ async function readEntries(
       'cs.city_realname as city_val_start',
       'ca.city_realname as city_val_arrival',
       ...membersAs('m', SUMMARY_COLUMNS),
-      // What the phone shows while the owner has given no name.
-      'm.user_login',
       'm.user_birthday',
       ...CAPACITY_COLUMNS.map((column) => `offers.${column}` as const),
       ...LEFT_COLUMNS.map((column) => `offers.${column}` as const),
@@ -76,7 +74,6 @@ async function readEntries(
       city_val_arrival: row.city_val_arrival,
     };
     for (const column of SUMMARY_COLUMNS) shown[column] = row[column];
-    shown.user_login = row.user_login;
     for (const column of CAPACITY_COLUMNS) shown[column] = row[column];
     for (const column of LEFT_COLUMNS) shown[column] = row[column];
     // The service keeps no friend count: sign-in does not take the one the phone sends.

@@ -40,8 +40,6 @@ async function bookingsOf(db: Kysely<Database>, offerId: number) {
       ...membersAs('m', SUMMARY_COLUMNS),
       'm.user_mail',
       'm.user_phone',
-      // What the phone shows while the booker has given no name.
-      'm.user_login',
     ])
     .where('b.offer_id', '=', offerId)
     .orderBy('b.booking_id')
@@ -78,8 +76,6 @@ export async function offerReply(
     .selectAll('o')
     .select([
       ...membersAs('m', SUMMARY_COLUMNS),
-      // What the phone shows while the owner has given no name.
-      'm.user_login',
       'm.register_date',
       'cs.city_realname as start_name',
       'cs.city_lat as start_lat',
@@ -144,8 +140,6 @@ export async function offerReply(
       : { date_arrival_day: 0, date_arrival_month: 0, date_arrival_year: 0, date_arrival_hour: '' }),
     ...counts,
     ...(await ownerSummary(db, offer, owner)),
-    // What the phone shows while the owner has given no name.
-    user_login: offer.user_login,
   };
 
   const reply = { find: true, offer: record, logged, day: today.day, year: today.year };
