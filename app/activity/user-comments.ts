@@ -1,10 +1,10 @@
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
-import { starRow } from '../core/member/card';
-import { asInt, memberName } from '../core/member/record';
+import { fillMemberCard, memberCard, starRow } from '../core/member/card';
+import { asInt } from '../core/member/record';
 import { setMemberText } from '../core/member/text';
+import { writeMemberSince } from '../parts/member-since';
 import type { CommentRecord, ProfileReply } from './calls';
-import { registrationLine } from './user-profile';
 
 const recordsOf = (profile: ProfileReply): CommentRecord[] =>
   Array.isArray(profile.user_coms) ? (profile.user_coms as CommentRecord[]) : [];
@@ -29,20 +29,22 @@ export function fillComments(frame: Frame, profile: ProfileReply, open: (hash: s
     avatar.className = 'kvo-avatar kvo-comment__avatar';
     const name = doc.createElement('span');
     name.className = 'kvo-comment__name';
-    setMemberText(name, memberName(comment));
+    const card = memberCard(comment);
+    fillMemberCard({ name }, card);
     const since = doc.createElement('span');
     since.className = 'kvo-comment__since';
-    registrationLine(frame, since, comment);
+    writeMemberSince(since, card, frame.text);
     const text = doc.createElement('span');
     text.className = 'kvo-comment__text';
     setMemberText(text, comment.comment_text);
+    // The stars of a block are those its author gave with the comment, not the author's rating.
     const rating = asInt(comment.comment_star);
     block.append(avatar, name, since, ...(rating > 0 ? [starRow(doc, rating)] : []), text);
-    ctx.listen(block, 'click', () => open(String(comment.user_md5 ?? '')));
+    ctx.listen(block, 'click', () => open(card.picture.user_md5 ?? ''));
     item.append(block);
-    return { item, avatar, comment };
+    return { item, avatar, card };
   });
   list.replaceChildren(...blocks.map((b) => b.item));
   // Painted once in the page, where the avatar cache finds every element of an author.
-  for (const { avatar, comment } of blocks) frame.avatars.showMember(comment, [avatar]);
+  for (const { avatar, card } of blocks) fillMemberCard({ avatar }, card, frame.avatars);
 }

@@ -1,16 +1,9 @@
 import { byId } from '../core/dom';
 import type { Frame } from '../core/frame/frame';
-import { starRow } from '../core/member/card';
+import { fillMemberCard, memberCard } from '../core/member/card';
 import { doughnutSlices, drawDoughnut, drawsOnAccount } from '../core/member/doughnut';
-import { asInt, memberName } from '../core/member/record';
-import { setMemberText } from '../core/member/text';
-import { writePhrase } from '../phrases/phrase';
-import type { ProfileMember, ProfileReply } from './calls';
-
-/** "Member since" and the date, as every member block of the profile shows it. */
-export function registrationLine(frame: Frame, element: HTMLElement, member: ProfileMember): void {
-  writePhrase(element, [{ key: 'REGISTEREDSINCE' }, ` ${String(member.register_date ?? '')}`], frame.text);
-}
+import { writeMemberSince } from '../parts/member-since';
+import type { ProfileReply } from './calls';
 
 /**
  * The head of the profile: photo, name, registration, the rating or the text saying there is
@@ -18,20 +11,25 @@ export function registrationLine(frame: Frame, element: HTMLElement, member: Pro
  */
 export function fillProfile(frame: Frame, profile: ProfileReply): void {
   const el = (id: string) => byId(frame.ctx.root, id);
-  const doc = frame.ctx.root.ownerDocument;
-  frame.avatars.showMember(profile, [el('kvo_useravatar')]);
-  setMemberText(el('kvo_username'), memberName(profile));
-  registrationLine(frame, el('kvo_userregistered'), profile);
-
-  const rated = asInt(profile.user_opinionnb) !== 0;
+  const card = memberCard(profile);
+  fillMemberCard(
+    {
+      avatar: el('kvo_useravatar'),
+      name: el('kvo_username'),
+      star: el('kvo_userstar'),
+      stars: el('kvo_userstars'),
+      opinions: el('kvo_useropinions'),
+      offers: el('kvo_useroffers'),
+      requests: el('kvo_userrequests'),
+    },
+    card,
+    frame.avatars,
+  );
+  writeMemberSince(el('kvo_userregistered'), card, frame.text);
+  const rated = card.rating !== null;
   el('kvo_userrating').hidden = !rated;
   el('kvo_noopinions').hidden = rated;
-  el('kvo_userstars').replaceChildren(...(rated ? [starRow(doc, profile.user_star)] : []));
-  setMemberText(el('kvo_userstar'), rated ? profile.user_star : '');
-  setMemberText(el('kvo_useropinions'), rated ? asInt(profile.user_opinionnb) : '');
 
-  setMemberText(el('kvo_useroffers'), asInt(profile.offer_count));
-  setMemberText(el('kvo_userrequests'), asInt(profile.request_count));
   const draws = drawsOnAccount(profile);
   el('kvo_userchartbox').hidden = !draws;
   if (draws) {

@@ -14,6 +14,7 @@ import { writePhrase } from '../phrases/phrase';
 import { ft_get_country_name } from '../places/places';
 import type { Share } from '../platform/share';
 import { isUrgent, URGENT_ICON } from '../transport/vocabulary';
+import { writeMemberSince } from './member-since';
 
 /*
  * What the offer and the request detail screens have alike: what they take from outside, their
@@ -89,11 +90,7 @@ export function fillOwnerCard(frame: Frame, record: Record<string, unknown>): vo
     card,
     frame.avatars,
   );
-  writePhrase(
-    el('kvo_ownerregistered'),
-    [{ key: 'REGISTEREDSINCE' }, ` ${String(card.registered ?? '')}`],
-    frame.text,
-  );
+  writeMemberSince(el('kvo_ownerregistered'), card, frame.text);
   const chart = el('kvo_ownerchart') as HTMLCanvasElement;
   const counts: MemberRecord = { user_id: 0, offer_count: card.offers, request_count: card.requests };
   const draws = drawsOnAccount(counts);
