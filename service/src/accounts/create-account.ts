@@ -1,5 +1,5 @@
-import type { EndpointContext } from '../endpoints/endpoint.js';
 import { DEFAULT_LANGUAGE } from '../i18n/languages.js';
+import type { AccountDeps } from './deps.js';
 import { passwordDigest } from './digest.js';
 import { isMailAddress, loginKey, mailKey } from './identity.js';
 import { insertMember } from './new-member.js';
@@ -15,7 +15,7 @@ const MAIL_REFUSED = 4;
 /** The address is well formed but another account has it: the member is told so, not "invalid". */
 const MAIL_TAKEN = 5;
 
-async function loginTaken({ store }: EndpointContext, login: string): Promise<boolean> {
+async function loginTaken({ store }: AccountDeps, login: string): Promise<boolean> {
   const row = await store.db
     .selectFrom('members')
     .select('user_id')
@@ -24,7 +24,7 @@ async function loginTaken({ store }: EndpointContext, login: string): Promise<bo
   return row !== undefined;
 }
 
-async function mailTaken({ store }: EndpointContext, mail: string): Promise<boolean> {
+async function mailTaken({ store }: AccountDeps, mail: string): Promise<boolean> {
   const row = await store.db
     .selectFrom('members')
     .select('user_id')
@@ -38,23 +38,23 @@ async function mailTaken({ store }: EndpointContext, mail: string): Promise<bool
  * the codes above; the first objection wins. The login takes the same 3 to 30 UTF-16 units as
  * on the phone. What is kept of the password is argon2id of the digest the phone will send.
  */
-export async function createAccount(ctx: EndpointContext, login: string, password: string, mail: string) {
-  if (login.length < 3 || login.length > 30 || (await loginTaken(ctx, login))) return LOGIN_TAKEN;
+export async function createAccount(deps: AccountDeps, login: string, password: string, mail: string) {
+  if (login.length < 3 || login.length > 30 || (await loginTaken(deps, login))) return LOGIN_TAKEN;
   if (!passwordAccepted(password, login)) return PASSWORD_REFUSED;
   const address = mail.trim();
   if (!isMailAddress(address)) return MAIL_REFUSED;
-  if (await mailTaken(ctx, address)) return MAIL_TAKEN;
+  if (await mailTaken(deps, address)) return MAIL_TAKEN;
 
-  const secret = await secretOf(await passwordDigest(ctx.config.passwordSalt, password));
-  const added = await ctx.store.db.transaction().execute(async (trx) => {
+  const secret = await secretOf(await passwordDigest(deps.config.passwordSalt, password));
+  const added = await deps.store.db.transaction().execute(async (trx) => {
     const user_id = await insertMember(
       trx,
       { login, mail: address, secret, language: DEFAULT_LANGUAGE },
-      ctx.now(),
+      deps.now(),
     );
     if (user_id === null) return null;
     // Usable at once, but the address counts as the member's only once its owner follows this.
-    const send = await mailAddressCheck(trx, ctx, {
+    const send = await mailAddressCheck(trx, deps, {
       user_id,
       user_login: login,
       user_mail: address,
@@ -67,5 +67,5 @@ export async function createAccount(ctx: EndpointContext, login: string, passwor
     return CREATED;
   }
   // Somebody else took the login or the address since the checks above.
-  return (await loginTaken(ctx, login)) ? LOGIN_TAKEN : MAIL_TAKEN;
+  return (await loginTaken(deps, login)) ? LOGIN_TAKEN : MAIL_TAKEN;
 }

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
-import type { EndpointContext } from '../endpoints/endpoint.js';
+import type { AccountDeps } from './deps.js';
 
 export interface Mail {
   to: string;
@@ -23,7 +23,7 @@ const DAY = 86_400_000;
  */
 export async function dispatchMail(
   trx: Transaction<Database>,
-  { store, config, log, now }: EndpointContext,
+  { store, config, log, now }: AccountDeps,
   mail: Mail,
 ): Promise<(() => void) | null> {
   const at = now();

@@ -1,5 +1,6 @@
-import type { EndpointContext, Reply } from '../endpoints/endpoint.js';
+import type { Reply } from '../endpoints/endpoint.js';
 import { clearAttempts, countAttempt } from './attempts.js';
+import type { SignInDeps } from './deps.js';
 import { isDigest } from './digest.js';
 import { loginKey } from './identity.js';
 import { digestOpens } from './secret.js';
@@ -17,11 +18,11 @@ const addressKey = (login: string, address: string) => `signin:${loginKey(login)
  * longer before each try, while the owner, from an address that has not been failing, still
  * gets in. After a burst of failures the member is mailed a notice, once per window.
  */
-export async function passwordSignIn(ctx: EndpointContext, login: string, digest: string): Promise<Reply> {
-  const { store, config, now } = ctx;
+export async function passwordSignIn(deps: SignInDeps, login: string, digest: string): Promise<Reply> {
+  const { store, config, now } = deps;
   if (!login || login.length > 255 || !isDigest(digest)) return REFUSED;
   const key = loginKey(login);
-  const byAddress = addressKey(login, ctx.clientAddress);
+  const byAddress = addressKey(login, deps.clientAddress);
   const failing = await store.db
     .selectFrom('account_attempts')
     .select('attempt_key')
@@ -39,7 +40,7 @@ export async function passwordSignIn(ctx: EndpointContext, login: string, digest
   if (!(await digestOpens(member?.user_secret ?? null, digest)) || !member) {
     await countAttempt(store.db, byAddress, Number.MAX_SAFE_INTEGER, config.signInWindowMs, now());
     if (member && admission.failures >= config.signInAttempts && (await claimNotice(store.db, key))) {
-      await mailSignInNotice(ctx, member, admission.failures);
+      await mailSignInNotice(deps, member, admission.failures);
     }
     return REFUSED;
   }

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { EndpointContext, Reply } from '../endpoints/endpoint.js';
+import type { Reply } from '../endpoints/endpoint.js';
+import type { AccountDeps } from './deps.js';
 import { mailKey } from './identity.js';
 import { insertMember } from './new-member.js';
 import type { ProviderIdentity } from './providers/identity.js';
@@ -116,7 +117,7 @@ const ROUNDS = 5;
  * else the member whose address the provider verified, who gets linked; else a new member.
  */
 export async function providerSignIn(
-  { store, config, now, log }: EndpointContext,
+  { store, config, now, log }: AccountDeps,
   who: ProviderIdentity,
   profile: ProviderProfile,
 ): Promise<Reply> {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { EndpointContext } from '../endpoints/endpoint.js';
 import { countAttempt } from './attempts.js';
+import type { AccountDeps } from './deps.js';
 import { passwordDigest } from './digest.js';
 import { isMailAddress, loginKey, mailKey } from './identity.js';
 import { dispatchMail } from './mail.js';
@@ -20,11 +20,11 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
  * Mails a single-use link for choosing a new password to the account of the address, if there
  * is one. The caller answers the same whatever happens here.
  */
-export async function requestReset(ctx: EndpointContext, mail: string): Promise<void> {
-  const { store, config } = ctx;
+export async function requestReset(deps: AccountDeps, mail: string): Promise<void> {
+  const { store, config } = deps;
   const key = mailKey(mail);
   if (!isMailAddress(key)) return;
-  const now = ctx.now();
+  const now = deps.now();
   const sendLater = await store.db.transaction().execute(async (trx) => {
     // Counted for unknown addresses too, so the work done does not depend on the answer.
     if (!(await countAttempt(trx, `reset:${key}`, MAILS_PER_HOUR, HOUR, now))) return null;
@@ -43,7 +43,7 @@ export async function requestReset(ctx: EndpointContext, mail: string): Promise<
     const texts = recoveryTexts(member.user_language);
     const link = `${config.siteUrl}/reset?token=${token}`;
     const text = texts.body.replace('{login}', () => member.user_login).replace('{link}', () => link);
-    return dispatchMail(trx, ctx, {
+    return dispatchMail(trx, deps, {
       to: member.user_mail,
       subject: texts.subject,
       text,
@@ -60,14 +60,14 @@ export interface ResetTarget {
 }
 
 /** The member a reset token still opens, or null for a token used, expired or never issued. */
-export async function resetTarget(ctx: EndpointContext, token: string): Promise<ResetTarget | null> {
+export async function resetTarget(deps: AccountDeps, token: string): Promise<ResetTarget | null> {
   if (!tokenShape.test(token)) return null;
-  const row = await ctx.store.db
+  const row = await deps.store.db
     .selectFrom('password_resets')
     .innerJoin('members', 'members.user_id', 'password_resets.user_id')
     .select(['members.user_id', 'members.user_login', 'members.user_language'])
     .where('password_resets.reset_hash', '=', hashToken(token))
-    .where('password_resets.expires_at', '>', ctx.now())
+    .where('password_resets.expires_at', '>', deps.now())
     .executeTakeFirst();
   return row ?? null;
 }
@@ -80,19 +80,19 @@ export type ResetOutcome = 'done' | 'invalid' | 'refused';
  * ends every session and every other link of the member.
  */
 export async function setNewPassword(
-  ctx: EndpointContext,
+  deps: AccountDeps,
   token: string,
   password: string,
 ): Promise<ResetOutcome> {
-  const target = await resetTarget(ctx, token);
+  const target = await resetTarget(deps, token);
   if (!target) return 'invalid';
   if (!passwordAccepted(password, target.user_login)) return 'refused';
-  const secret = await secretOf(await passwordDigest(ctx.config.passwordSalt, password));
-  return ctx.store.db.transaction().execute(async (trx) => {
+  const secret = await secretOf(await passwordDigest(deps.config.passwordSalt, password));
+  return deps.store.db.transaction().execute(async (trx) => {
     const spent = await trx
       .deleteFrom('password_resets')
       .where('reset_hash', '=', hashToken(token))
-      .where('expires_at', '>', ctx.now())
+      .where('expires_at', '>', deps.now())
       .returning('user_id')
       .executeTakeFirst();
     if (!spent) return 'invalid';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { EndpointContext } from '../endpoints/endpoint.js';
 import { DEFAULT_LANGUAGE } from '../i18n/languages.js';
+import type { AccountDeps } from './deps.js';
 import { escapeHtml, sendLinkPage } from './link-page.js';
 import { resetTarget, setNewPassword } from './recovery.js';
 import { type RecoveryTexts, recoveryTexts } from './recovery-texts.js';
@@ -28,8 +28,8 @@ function send(reply: FastifyReply, { language, message, token }: Page) {
   return sendLinkPage(reply, { language, title: texts.title, message, alert: token !== undefined, form });
 }
 
-async function interfaceText(ctx: EndpointContext, language: number, key: string): Promise<string> {
-  const row = await ctx.store.db
+async function interfaceText(deps: AccountDeps, language: number, key: string): Promise<string> {
+  const row = await deps.store.db
     .selectFrom('translations')
     .select('translate_value')
     .where('translate_language', '=', language)
@@ -45,10 +45,10 @@ const field = (body: unknown, name: string): string => {
 };
 
 /** The page a reset mail links to, where the member chooses the new password. */
-export function serveResetPage(app: FastifyInstance, ctx: EndpointContext): void {
+export function serveResetPage(app: FastifyInstance, deps: AccountDeps): void {
   app.get<{ Querystring: { token?: unknown } }>('/reset', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
-    const target = await resetTarget(ctx, token);
+    const target = await resetTarget(deps, token);
     if (!target)
       return send(reply, { language: DEFAULT_LANGUAGE, message: recoveryTexts(DEFAULT_LANGUAGE).invalid });
     return send(reply, { language: target.user_language, token });
@@ -57,19 +57,19 @@ export function serveResetPage(app: FastifyInstance, ctx: EndpointContext): void
   app.post('/reset', async (request, reply) => {
     const token = field(request.body, 'token');
     const password = field(request.body, 'password');
-    const target = await resetTarget(ctx, token);
+    const target = await resetTarget(deps, token);
     const language = target?.user_language ?? DEFAULT_LANGUAGE;
     const texts = recoveryTexts(language);
     if (!target) return send(reply, { language, message: texts.invalid });
     if (password !== field(request.body, 'password_again')) {
-      return send(reply, { language, token, message: await interfaceText(ctx, language, 'PASSWORDSAME') });
+      return send(reply, { language, token, message: await interfaceText(deps, language, 'PASSWORDSAME') });
     }
-    const outcome = await setNewPassword(ctx, token, password);
+    const outcome = await setNewPassword(deps, token, password);
     if (outcome === 'refused') {
       return send(reply, {
         language,
         token,
-        message: await interfaceText(ctx, language, 'PASSWORDINCLUDENUMBER'),
+        message: await interfaceText(deps, language, 'PASSWORDINCLUDENUMBER'),
       });
     }
     return send(reply, { language, message: outcome === 'done' ? texts.done : texts.invalid });

@@ -1,5 +1,5 @@
-import type { EndpointContext } from '../endpoints/endpoint.js';
 import { accountMailTexts } from './account-mail-texts.js';
+import type { AccountDeps } from './deps.js';
 import { isMailAddress } from './identity.js';
 import { dispatchMail } from './mail.js';
 
@@ -10,14 +10,14 @@ export interface NoticeTarget {
 }
 
 /** Tells the member that their login has just failed `count` times, so they can act on it. */
-export async function mailSignInNotice(ctx: EndpointContext, member: NoticeTarget, count: number) {
+export async function mailSignInNotice(deps: AccountDeps, member: NoticeTarget, count: number) {
   if (!isMailAddress(member.user_mail)) return;
   const texts = accountMailTexts(member.user_language);
   const text = texts.noticeBody
     .replace('{login}', () => member.user_login)
     .replace('{count}', () => String(count));
-  const sendLater = await ctx.store.db
+  const sendLater = await deps.store.db
     .transaction()
-    .execute((trx) => dispatchMail(trx, ctx, { to: member.user_mail, subject: texts.noticeSubject, text }));
+    .execute((trx) => dispatchMail(trx, deps, { to: member.user_mail, subject: texts.noticeSubject, text }));
   sendLater?.();
 }

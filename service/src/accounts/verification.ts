@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { EndpointContext } from '../endpoints/endpoint.js';
 import { accountMailTexts } from './account-mail-texts.js';
+import type { AccountDeps } from './deps.js';
 import { mailKey } from './identity.js';
 import { dispatchMail } from './mail.js';
 
@@ -24,10 +24,10 @@ export interface AddressOwner {
  */
 export async function mailAddressCheck(
   trx: Transaction<Database>,
-  ctx: EndpointContext,
+  deps: AccountDeps,
   member: AddressOwner,
 ): Promise<(() => void) | null> {
-  const now = ctx.now();
+  const now = deps.now();
   await trx.deleteFrom('mail_verifications').where('expires_at', '<=', now).execute();
   const token = randomBytes(32).toString('hex');
   const expires = now + LINK_LIFETIME_MS;
@@ -41,9 +41,9 @@ export async function mailAddressCheck(
     })
     .execute();
   const texts = accountMailTexts(member.user_language);
-  const link = `${ctx.config.siteUrl}/verify?token=${token}`;
+  const link = `${deps.config.siteUrl}/verify?token=${token}`;
   const text = texts.verifyBody.replace('{login}', () => member.user_login).replace('{link}', () => link);
-  return dispatchMail(trx, ctx, {
+  return dispatchMail(trx, deps, {
     to: member.user_mail,
     subject: texts.verifySubject,
     text,
@@ -57,14 +57,14 @@ export interface CheckTarget {
 }
 
 /** The member a link still proves the address of, or null for a link used, expired or stale. */
-export async function addressCheckTarget(ctx: EndpointContext, token: string): Promise<CheckTarget | null> {
+export async function addressCheckTarget(deps: AccountDeps, token: string): Promise<CheckTarget | null> {
   if (!tokenShape.test(token)) return null;
-  const row = await ctx.store.db
+  const row = await deps.store.db
     .selectFrom('mail_verifications')
     .innerJoin('members', 'members.user_id', 'mail_verifications.user_id')
     .select(['members.user_id', 'members.user_language'])
     .where('mail_verifications.verify_hash', '=', hashToken(token))
-    .where('mail_verifications.expires_at', '>', ctx.now())
+    .where('mail_verifications.expires_at', '>', deps.now())
     // A link proves only the address it was mailed to.
     .whereRef('mail_verifications.mail_norm', '=', 'members.user_mail_norm')
     .executeTakeFirst();
@@ -79,17 +79,17 @@ export type CheckOutcome = 'verified' | 'verified-without-password' | 'invalid';
  * theirs; otherwise it goes, with every session it opened.
  */
 export async function confirmAddress(
-  ctx: EndpointContext,
+  deps: AccountDeps,
   token: string,
   keepPassword: boolean,
 ): Promise<CheckOutcome> {
-  const target = await addressCheckTarget(ctx, token);
+  const target = await addressCheckTarget(deps, token);
   if (!target) return 'invalid';
-  return ctx.store.db.transaction().execute(async (trx) => {
+  return deps.store.db.transaction().execute(async (trx) => {
     const spent = await trx
       .deleteFrom('mail_verifications')
       .where('verify_hash', '=', hashToken(token))
-      .where('expires_at', '>', ctx.now())
+      .where('expires_at', '>', deps.now())
       .returning('user_id')
       .executeTakeFirst();
     if (!spent) return 'invalid';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { EndpointContext } from '../endpoints/endpoint.js';
 import { DEFAULT_LANGUAGE } from '../i18n/languages.js';
 import { accountMailTexts } from './account-mail-texts.js';
+import type { AccountDeps } from './deps.js';
 import { escapeHtml, sendLinkPage } from './link-page.js';
 import { recoveryTexts } from './recovery-texts.js';
 import { addressCheckTarget, confirmAddress } from './verification.js';
@@ -16,7 +16,7 @@ const field = (body: unknown, name: string): string => {
  * The page an address check mail links to. Opening the link changes nothing (mail scanners open
  * links too); the owner answers the question on it, which confirms the address.
  */
-export function serveVerifyPage(app: FastifyInstance, ctx: EndpointContext): void {
+export function serveVerifyPage(app: FastifyInstance, deps: AccountDeps): void {
   const invalid = (language: number) => ({
     language,
     title: accountMailTexts(language).verifyTitle,
@@ -25,7 +25,7 @@ export function serveVerifyPage(app: FastifyInstance, ctx: EndpointContext): voi
 
   app.get<{ Querystring: { token?: unknown } }>('/verify', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
-    const target = await addressCheckTarget(ctx, token);
+    const target = await addressCheckTarget(deps, token);
     if (!target) return sendLinkPage(reply, invalid(DEFAULT_LANGUAGE));
     const texts = accountMailTexts(target.user_language);
     return sendLinkPage(reply, {
@@ -42,11 +42,11 @@ export function serveVerifyPage(app: FastifyInstance, ctx: EndpointContext): voi
 
   app.post('/verify', async (request, reply) => {
     const token = field(request.body, 'token');
-    const target = await addressCheckTarget(ctx, token);
+    const target = await addressCheckTarget(deps, token);
     const language = target?.user_language ?? DEFAULT_LANGUAGE;
     const keep = field(request.body, 'keep');
     if (!target || (keep !== '1' && keep !== '0')) return sendLinkPage(reply, invalid(language));
-    const outcome = await confirmAddress(ctx, token, keep === '1');
+    const outcome = await confirmAddress(deps, token, keep === '1');
     if (outcome === 'invalid') return sendLinkPage(reply, invalid(language));
     const texts = accountMailTexts(language);
     return sendLinkPage(reply, {
