@@ -50,11 +50,12 @@ describe('the demo offers', () => {
     expect(demoOffer(1, 4, towns, owners, NOW)).not.toEqual(demoOffer(2, 4, towns, owners, NOW));
   });
 
-  it('never run between two postal codes of one town, but for the trips within a town', () => {
+  it('never start and end in one town, nor join two postal codes of one; short hops go to the nearest town', () => {
     const towns = [
       { city_id: 1, country_id: 1, city_name_norm: 'paris', city_lat: 48.86, city_lng: 2.35 },
       { city_id: 2, country_id: 1, city_name_norm: 'paris', city_lat: 48.86, city_lng: 2.35 },
       { city_id: 3, country_id: 1, city_name_norm: 'lyon', city_lat: 45.76, city_lng: 4.84 },
+      { city_id: 4, country_id: 1, city_name_norm: 'villeurbanne', city_lat: 45.77, city_lng: 4.88 },
     ];
     const owners = [
       {
@@ -69,11 +70,17 @@ describe('the demo offers', () => {
       },
     ];
     const name = (id: number) => towns.find((town) => town.city_id === id)?.city_name_norm;
+    let hops = 0;
     for (let index = 0; index < 70; index++) {
       const { offer } = demoOffer(1, index, towns, owners, NOW);
-      if (offer.city_id_start !== offer.city_id_arrival)
-        expect(name(offer.city_id_start)).not.toBe(name(offer.city_id_arrival));
+      expect(name(offer.city_id_start)).not.toBe(name(offer.city_id_arrival));
+      // Walkers and scooters (code 8 of ten) hop from Lyon to Villeurbanne next door, not to Paris.
+      if (index % 10 === 8 && name(offer.city_id_start) === 'lyon') {
+        hops += 1;
+        expect(name(offer.city_id_arrival)).toBe('villeurbanne');
+      }
     }
+    expect(hops).toBeGreaterThan(0);
   });
 
   it('grow to the asked number, with every kind of offer and booking, and counts that add up', async () => {
@@ -98,15 +105,14 @@ describe('the demo offers', () => {
     const full = offers.filter((o) => o.offer_status === 0 && LOADS.every((l) => o[l.left] === 0));
     expect(full.length).toBeGreaterThan(0);
     expect(offers.some((o) => o.offer_countrystart !== o.offer_countryarrival)).toBe(true);
-    expect(offers.some((o) => o.city_id_start === o.city_id_arrival)).toBe(true);
-    // A trip between two towns never joins two postal codes of one town (Paris 75001 and 75002).
+    // No trip starts and ends in one town, nor joins two postal codes of one (Paris 75001 and 75002).
     const townOf = new Map(
       (await db().selectFrom('cities').select(['city_id', 'city_name_norm']).execute()).map((c) => [
         c.city_id,
         c.city_name_norm,
       ]),
     );
-    for (const o of offers.filter((offer) => offer.city_id_start !== offer.city_id_arrival)) {
+    for (const o of offers) {
       expect(townOf.get(o.city_id_start)).not.toBe(townOf.get(o.city_id_arrival));
     }
     expect(stops.length).toBeGreaterThan(0);

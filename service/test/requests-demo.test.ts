@@ -34,21 +34,17 @@ describe('the demo requests', () => {
     expect(demoRequest(1, 4, towns, [1, 2], NOW)).not.toEqual(demoRequest(2, 4, towns, [1, 2], NOW));
   });
 
-  it('never run between two postal codes of one town, but for the trips within a town', () => {
+  it('never start and end in one town, nor join two postal codes of one', () => {
     const towns = [
       { city_id: 1, country_id: 1, city_name_norm: 'paris', city_lat: 48.86, city_lng: 2.35 },
       { city_id: 2, country_id: 1, city_name_norm: 'paris', city_lat: 48.86, city_lng: 2.35 },
       { city_id: 3, country_id: 1, city_name_norm: 'lyon', city_lat: 45.76, city_lng: 4.84 },
     ];
     const name = (id: number) => towns.find((town) => town.city_id === id)?.city_name_norm;
-    let between = 0;
     for (let index = 0; index < 90; index++) {
       const { request } = demoRequest(1, index, towns, [1], NOW);
-      if (request.city_id_start === request.city_id_arrival) continue;
-      between += 1;
       expect(name(request.city_id_start)).not.toBe(name(request.city_id_arrival));
     }
-    expect(between).toBeGreaterThan(0);
   });
 
   it('grow to the asked number with every kind of request, between real towns', async () => {
@@ -91,7 +87,7 @@ describe('the demo requests', () => {
     expect(open.some((r) => r.request_urgent === 1 && r.request_deadline > NOW)).toBe(true);
     expect(open.some((r) => r.request_deadline < NOW)).toBe(true);
     expect(requests.some((r) => r.request_countrystart !== r.request_countryarrival)).toBe(true);
-    expect(requests.some((r) => r.city_id_start === r.city_id_arrival)).toBe(true);
+    expect(requests.some((r) => r.city_id_start === r.city_id_arrival)).toBe(false);
     expect(items.some((i) => i.item_price_cents !== null && i.item_price_cents % 100 !== 0)).toBe(true);
     expect(items.some((i) => i.item_price_cents === null)).toBe(true);
     expect(items.some((i) => i.item_width !== null)).toBe(true);

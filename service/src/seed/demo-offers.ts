@@ -24,6 +24,11 @@ export interface Town {
   city_lng: number;
 }
 
+/** The town of `towns` closest to `from`; `towns` is not empty. */
+export function nearestTown(from: Town, towns: readonly Town[]): Town {
+  return towns.reduce((best, town) => (distanceKm(from, town) < distanceKm(from, best) ? town : best));
+}
+
 /** What an offer takes from its owner. */
 export interface Owner {
   user_id: number;
@@ -96,7 +101,7 @@ const MESSAGES = [
  * Demo offer number `index` (from 0) of the population made from `seed`, with the bookings made
  * on it; the same every time for the same towns, owners and clock. Its number decides its kind,
  * so that any few dozen consecutive offers hold every means of transport, urgent, full and
- * cancelled offers, trips at home, abroad and within a town, and bookings in every state.
+ * cancelled offers, trips at home, abroad and short hops to the next town, and bookings in every state.
  */
 export function demoOffer(
   seed: number,
@@ -109,31 +114,30 @@ export function demoOffer(
   const ownerAt = Math.floor(random() * owners.length);
   const owner = owners[ownerAt] ?? pick(random, owners);
   const start = pick(random, towns);
-  // Another town, not another postal code of the same one: "Saint-Étienne → Saint-Étienne"
-  // reads as a trip within the town, which only the in-town offers are.
+  // Another town, not another postal code of the same one.
   const home = towns.filter(
     (t) => t.country_id === start.country_id && t.city_name_norm !== start.city_name_norm,
   );
   const abroad = towns.filter((t) => t.country_id !== start.country_id);
   const kind = index % 10;
-  // Walkers and scooters stay in town.
-  const inTown = kind === 8 || index % 7 >= 5;
-  const arrival = inTown
-    ? start
-    : (kind === 6 || kind === 7) && abroad.length
-      ? pick(random, abroad)
-      : home.length
-        ? pick(random, home)
-        : pick(random, abroad);
+  // Walkers and scooters make a short hop, to the nearest other town. A trip that starts and ends
+  // in one town ("Saint-Étienne › Saint-Étienne") reads as a fault to whoever scans the list.
+  const shortHop = kind === 8 || index % 7 >= 5;
+  const arrival =
+    shortHop && home.length
+      ? nearestTown(start, home)
+      : (kind === 6 || kind === 7) && abroad.length
+        ? pick(random, abroad)
+        : home.length
+          ? pick(random, home)
+          : pick(random, abroad);
   const means = kind === 8 ? pick(random, IN_TOWN_MEANS) : (index % 7) + 1;
   const urgent = index % 6 === 2;
   // On the quarter hour, as the creation screen offers them.
   const quarter = HOUR / 4;
   const departure =
     Math.ceil((now + (urgent ? HOUR + random() * 22 * HOUR : DAY + random() * 60 * DAY)) / quarter) * quarter;
-  const hours = inTown
-    ? 0.5
-    : distanceKm(start, arrival) / (SPEED[means] ?? 80) + (means === 4 ? AIRPORT_HOURS : 0);
+  const hours = distanceKm(start, arrival) / (SPEED[means] ?? 80) + (means === 4 ? AIRPORT_HOURS : 0);
   const arrivalTime =
     random() < 0.5 ? departure + Math.max(15, Math.round((hours * 60) / 5) * 5) * 60_000 : null;
 

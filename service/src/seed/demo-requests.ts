@@ -10,7 +10,7 @@ import {
   URGENT_TIME_LIMIT,
 } from '../requests/codes.js';
 import { DAY, HOUR } from '../time/calendar.js';
-import { demoTowns, type Town } from './demo-offers.js';
+import { demoTowns, nearestTown, type Town } from './demo-offers.js';
 import { pick, seededRandom } from './random.js';
 
 export type DemoRequest = Omit<RequestTable, 'request_id' | 'request_key'>;
@@ -41,7 +41,7 @@ const SIZES: Readonly<Record<number, readonly [number, number]>> = {
  * Demo request number `index` (from 0) of the population made from `seed`; the same every time
  * for the same towns, owners and clock. Its number decides its kind, so that any few dozen
  * consecutive requests hold every item type, urgent, closed and overdue requests, trips at home,
- * abroad and within a town, with and without prices and sizes.
+ * abroad and short hops to the next town, with and without prices and sizes.
  */
 export function demoRequest(
   seed: number,
@@ -53,20 +53,21 @@ export function demoRequest(
   const random = seededRandom(seed * 3_000_017 + index);
   const owner = pick(random, owners);
   const start = pick(random, towns);
-  // Another town, not another postal code of the same one: a trip within the town is what the
-  // in-town requests are.
+  // Another town, not another postal code of the same one, nor the same town: a request from a
+  // town to itself reads as a fault in the list.
   const home = towns.filter(
     (t) => t.country_id === start.country_id && t.city_name_norm !== start.city_name_norm,
   );
   const abroad = towns.filter((t) => t.country_id !== start.country_id);
-  const inTown = index % 9 === 4;
-  const arrival = inTown
-    ? start
-    : index % 5 === 3 && abroad.length
-      ? pick(random, abroad)
-      : home.length
-        ? pick(random, home)
-        : pick(random, abroad);
+  const shortHop = index % 9 === 4;
+  const arrival =
+    shortHop && home.length
+      ? nearestTown(start, home)
+      : index % 5 === 3 && abroad.length
+        ? pick(random, abroad)
+        : home.length
+          ? pick(random, home)
+          : pick(random, abroad);
 
   const type = (index % REQUEST_LOADS.length) + 1;
   const urgent = index % 7 === 2;
