@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { BOOKED_COLUMNS, CAPACITY_COLUMNS, LEFT_COLUMNS } from '../loads/columns.js';
 import { membersAs, ownerSummary, SUMMARY_COLUMNS } from '../members/summary.js';
-import { mapCity } from '../places/city.js';
+import { mapCity, ROUTE_COLUMNS } from '../places/city.js';
 import { placeTimeZone } from '../places/zone.js';
 import { dateMembers, departureClass, zonedTime } from '../time/calendar.js';
 
@@ -74,16 +74,7 @@ export async function offerReply(
     .innerJoin('cities as cs', 'cs.city_id', 'o.city_id_start')
     .innerJoin('cities as ca', 'ca.city_id', 'o.city_id_arrival')
     .selectAll('o')
-    .select([
-      ...membersAs('m', SUMMARY_COLUMNS),
-      'm.register_date',
-      'cs.city_realname as start_name',
-      'cs.city_lat as start_lat',
-      'cs.city_lng as start_lng',
-      'ca.city_realname as arrival_name',
-      'ca.city_lat as arrival_lat',
-      'ca.city_lng as arrival_lng',
-    ])
+    .select([...membersAs('m', SUMMARY_COLUMNS), 'm.register_date', ...ROUTE_COLUMNS])
     .where('o.offer_key', '=', offerKey)
     .executeTakeFirst();
   if (!offer) return { find: false, logged };

@@ -13,6 +13,19 @@ export async function cityIn(db: Kysely<Database>, cityId: number, countryId: nu
   return city !== undefined;
 }
 
+/**
+ * What a detail reads of its two cities, joined as `cs` (start) and `ca` (arrival): their names
+ * and positions, for the route text and the map.
+ */
+export const ROUTE_COLUMNS = [
+  'cs.city_realname as start_name',
+  'cs.city_lat as start_lat',
+  'cs.city_lng as start_lng',
+  'ca.city_realname as arrival_name',
+  'ca.city_lat as arrival_lat',
+  'ca.city_lng as arrival_lng',
+] as const;
+
 /** A city as the detail screens draw it on the map. */
 export function mapCity(name: string, lat: number, lng: number) {
   return { city_realname: name, city_lat: lat, city_lon: lng };

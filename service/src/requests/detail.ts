@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { membersAs, ownerSummary, SUMMARY_COLUMNS } from '../members/summary.js';
-import { mapCity } from '../places/city.js';
+import { mapCity, ROUTE_COLUMNS } from '../places/city.js';
 import { zonedTime } from '../time/calendar.js';
 import { ASKED_COLUMNS, REQUEST_CLOSED, REQUEST_LEFT_COLUMNS, REQUEST_OPEN } from './codes.js';
 import { deadlineMembers } from './deadline.js';
@@ -72,16 +72,7 @@ export async function requestReply(
     .innerJoin('cities as cs', 'cs.city_id', 'r.city_id_start')
     .innerJoin('cities as ca', 'ca.city_id', 'r.city_id_arrival')
     .selectAll('r')
-    .select([
-      ...membersAs('m', SUMMARY_COLUMNS),
-      'm.register_date',
-      'cs.city_realname as start_name',
-      'cs.city_lat as start_lat',
-      'cs.city_lng as start_lng',
-      'ca.city_realname as arrival_name',
-      'ca.city_lat as arrival_lat',
-      'ca.city_lng as arrival_lng',
-    ])
+    .select([...membersAs('m', SUMMARY_COLUMNS), 'm.register_date', ...ROUTE_COLUMNS])
     .where('r.request_key', '=', requestKey)
     .executeTakeFirst();
   if (!request) return { find: false, logged };
