@@ -3,7 +3,7 @@
 // connection count, beside a bare Fastify route that parses a form body and answers a constant
 // JSON, measured in the same run, taking turns. Each figure is the median of the rounds.
 //
-//   npm run bench -- load [--offers N] [--workers N|auto] [--connections 50,100]
+//   npm run bench -- load [--offers N] [--requests N] [--workers N|auto] [--connections 50,100]
 //                         [--duration S] [--rounds R] [--only LABEL] [--pg URL] [--checkout DIR]
 //   KOLVANO_BENCH_PG=postgres://...   the same as --pg: a kept schema kolvano_bench_<N> there
 //
@@ -16,13 +16,14 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { BENCH_CLOCK, keptPostgresDatabase, sqliteDatabase } from './support/demo-database';
+import { BENCH_CLOCK, KEPT_REQUESTS, keptPostgresDatabase, sqliteDatabase } from './support/demo-database';
 import { type LoadCase, loadCases } from './support/load-cases';
 import { buildService, type Running, startBareRoute, startService } from './support/service-process';
 
 const { values } = parseArgs({
   options: {
     offers: { type: 'string', default: process.env.KOLVANO_BENCH_OFFERS || '1000' },
+    requests: { type: 'string', default: String(KEPT_REQUESTS) },
     workers: { type: 'string', default: '1' },
     connections: { type: 'string', default: '50,100' },
     duration: { type: 'string', default: '10' },
@@ -34,18 +35,19 @@ const { values } = parseArgs({
   },
 });
 const offers = Number(values.offers);
+const requests = Number(values.requests);
 const connectionCounts = values.connections.split(',').map(Number);
 const duration = Number(values.duration);
 const rounds = Number(values.rounds);
 const workers = values.workers;
 const workerCount = workers === 'auto' ? availableParallelism() : Number(workers);
 if (
-  ![offers, duration, rounds, workerCount, ...connectionCounts].every(
+  ![offers, requests, duration, rounds, workerCount, ...connectionCounts].every(
     (n) => Number.isSafeInteger(n) && n >= 1,
   )
 ) {
   console.error(
-    'usage: npm run bench -- load [--offers N] [--workers N|auto] [--connections 50,100] [--duration S] [--rounds R] [--only LABEL] [--pg URL]',
+    'usage: npm run bench -- load [--offers N] [--requests N] [--workers N|auto] [--connections 50,100] [--duration S] [--rounds R] [--only LABEL] [--pg URL]',
   );
   process.exit(2);
 }
@@ -117,7 +119,9 @@ async function check(url: string, cases: LoadCase[]): Promise<void> {
   }
 }
 
-const database = values.pg ? await keptPostgresDatabase(values.pg, offers) : await sqliteDatabase(offers);
+const database = values.pg
+  ? await keptPostgresDatabase(values.pg, offers, requests)
+  : await sqliteDatabase(offers, requests);
 if (!values.checkout) buildService();
 const all = await loadCases(database.target, BENCH_CLOCK);
 const cases = values.only ? all.cases.filter((c) => c.label.includes(values.only ?? '')) : all.cases;
@@ -178,6 +182,7 @@ const rows = [bare, ...cases].flatMap((c) =>
 
 const title =
   `load on ${database.engine}, ${database.offers.toLocaleString('en')} offers, ` +
+  `${database.requests.toLocaleString('en')} requests, ` +
   `${workerCount} worker${workerCount > 1 ? 's' : ''}; ${duration} s per run, median of ${rounds}; ` +
   `client threads ${clientThreads}; RSS is the largest service process` +
   (values.checkout ? `; service of ${values.checkout}` : '');
@@ -214,6 +219,7 @@ writeFileSync(
     {
       engine: database.engine,
       offers: database.offers,
+      requests: database.requests,
       workers: workerCount,
       durationSeconds: duration,
       rounds,

@@ -7,10 +7,7 @@
 //   KOLVANO_BENCH_REQUESTS=N           the same as --requests
 //   KOLVANO_BENCH_PG=postgres://...    on PostgreSQL, in a schema of its own dropped afterwards
 import { parseArgs } from 'node:util';
-import { REQUEST_OPEN } from '@kolvano/contract';
-import type { FastifyInstance } from 'fastify';
 import { defaultConfig } from '../service/src/config';
-import { demoTowns } from '../service/src/seed/demo-offers';
 import { buildService } from '../service/src/server';
 import { BENCH_CLOCK, type DemoDatabase, postgresDatabase, sqliteDatabase } from './support/demo-database';
 import {
@@ -23,6 +20,7 @@ import {
   type Send,
   timeCases,
 } from './support/endpoint-timing';
+import { requestListMix } from './support/list-mix';
 
 const PATH = '/mob/ld.php';
 
@@ -39,64 +37,6 @@ const warmup = Number(values.warmup);
 if (![requests, rounds, warmup].every(Number.isSafeInteger) || requests < 1 || rounds < 1 || warmup < 0) {
   console.error('usage: npm run bench -- request-list [--requests N] [--rounds R] [--warmup W]');
   process.exit(2);
-}
-
-/** The list's eight query keys with nothing chosen, as the phone sends them on opening the list. */
-function openingQuery(country: number) {
-  return {
-    api: 'ft_getlistrequests',
-    kvo_pages: 1,
-    kvo_start_country: country,
-    kvo_start_occ: '',
-    kvo_arrival_country: country,
-    kvo_arrival_occ: '',
-    kvo_range: 1,
-    kvo_type: 1,
-    kvo_date: 1,
-  };
-}
-
-/**
- * The mix, from the busiest demo town: its own country's list, then one filter at a time, the
- * city pair being the busiest route at home out of that town so it lists something at any size.
- */
-async function typicalQueries(app: FastifyInstance): Promise<[string, Record<string, unknown>][]> {
-  const db = app.store.db;
-  const [home] = await demoTowns(db);
-  if (!home) throw new Error('the database holds no demo towns');
-  const route = await db
-    .selectFrom('requests')
-    .select(['city_id_arrival', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('city_id_start', '=', home.city_id)
-    .where('request_countryarrival', '=', home.country_id)
-    .where('city_id_arrival', '<>', home.city_id)
-    .where('request_status', '=', REQUEST_OPEN)
-    .groupBy('city_id_arrival')
-    .orderBy('n', 'desc')
-    .orderBy('city_id_arrival')
-    .executeTakeFirstOrThrow();
-  const choice = async (cityId: number) => {
-    const city = await db
-      .selectFrom('cities')
-      .select(['city_realname', 'city_zipcode'])
-      .where('city_id', '=', cityId)
-      .executeTakeFirstOrThrow();
-    return `${city.city_realname}, ${city.city_zipcode}`;
-  };
-  const from = await choice(home.city_id);
-  const to = await choice(route.city_id_arrival);
-  const opening = openingQuery(home.country_id);
-  const filters: [string, Record<string, unknown>][] = [
-    ['first page, no filter', {}],
-    [`from ${from}`, { kvo_start_occ: from }],
-    [`${from} to ${to}`, { kvo_start_occ: from, kvo_range: 3, kvo_arrival_occ: to }],
-    ['international range', { kvo_range: 2 }],
-    ['passengers', { kvo_type: 4 }],
-    ['urgent', { kvo_date: 2 }],
-    ['due within 8 days', { kvo_date: 5 }],
-    ['page 3', { kvo_pages: 3 }],
-  ];
-  return filters.map(([label, filter]) => [label, { ...opening, ...filter }]);
 }
 
 const ms = (n: number) => n.toFixed(2).padStart(7);
@@ -124,8 +64,8 @@ async function measure(database: DemoDatabase): Promise<void> {
   });
   const loopbacks: { close(): void }[] = [];
   try {
-    const queries = await typicalQueries(app);
-    const referenceBody = phoneBody(openingQuery(1));
+    const queries = await requestListMix(app.store.db);
+    const referenceBody = phoneBody(queries[0]?.[1] ?? {});
     const serviceHttp = await overLoopback(app, PATH);
     const referenceHttp = await overLoopback(reference, PATH);
     loopbacks.push(serviceHttp, referenceHttp);

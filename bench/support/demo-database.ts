@@ -3,14 +3,16 @@
 // bench/.data/, since a million offers take minutes to make; a PostgreSQL target gets a schema of
 // its own, dropped afterwards.
 import { randomBytes } from 'node:crypto';
-import { existsSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { defaultConfig } from '../../service/src/config';
 import { openStore, type Store } from '../../service/src/db/connect';
 import { seedDemoMembers } from '../../service/src/seed/demo-members';
 import { seedDemoOffers } from '../../service/src/seed/demo-offers';
+import { addDemoPhotos } from '../../service/src/seed/demo-photos';
 import { seedDemoRequests } from '../../service/src/seed/demo-requests';
+import { seededRandom } from '../../service/src/seed/random';
 import { seedReference } from '../../service/src/seed/reference';
 
 /**
@@ -88,6 +90,8 @@ async function fill(target: string, members: number, offers: number, requests: n
       );
       if (size === requests) break;
     }
+    // As a first start draws them: the request screens and `ri` show photos.
+    if (requests > 0) await addDemoPhotos(store.db, seededRandom(SEED), BENCH_CLOCK);
   } finally {
     await store.close();
   }
@@ -106,6 +110,12 @@ export async function sqliteDatabase(offers: number, requests = 0): Promise<Demo
     requests,
     drop: async () => {},
   };
+  // A million offers take minutes to make: a file of requests starts from the kept file of the
+  // same offers alone, when there is one, and only the requests are added.
+  const offersAlone = `${DATA_DIR}offers-${offers}.db`;
+  if (!existsSync(file) && requests > 0 && existsSync(offersAlone) && !existsSync(`${offersAlone}-wal`)) {
+    copyFileSync(offersAlone, file);
+  }
   if (existsSync(file)) {
     const store = await openStore(file);
     const held = await Promise.all([countRows(store, 'offers'), countRows(store, 'requests')]).finally(() =>
@@ -158,11 +168,19 @@ export async function postgresDatabase(url: string, offers: number, requests = 0
   return { target, engine: 'PostgreSQL', members, offers, requests, drop };
 }
 
+/** The requests a kept schema holds beside its offers unless asked otherwise: the load bench's. */
+export const KEPT_REQUESTS = 10_000;
+
 /**
  * The kept schema `kolvano_bench_<offers>` on the PostgreSQL server at `url`, made or completed
- * first when needed, and left in place for the next run as the SQLite files are.
+ * first when needed (requests are added to a schema that holds fewer), and left in place for the
+ * next run as the SQLite files are.
  */
-export async function keptPostgresDatabase(url: string, offers: number): Promise<DemoDatabase> {
+export async function keptPostgresDatabase(
+  url: string,
+  offers: number,
+  requests = KEPT_REQUESTS,
+): Promise<DemoDatabase> {
   const schema = `kolvano_bench_${offers}`;
   const target = inSchema(url, schema);
   const members = membersFor(offers);
@@ -171,22 +189,24 @@ export async function keptPostgresDatabase(url: string, offers: number): Promise
     engine: 'PostgreSQL',
     members,
     offers,
-    requests: 0,
+    requests,
     drop: async () => {},
   };
   await onServer(url, `create schema if not exists ${schema}`);
   const store = await openStore(target);
-  const held = await countRows(store, 'offers').finally(() => store.close());
-  if (held === offers) {
+  const held = await Promise.all([countRows(store, 'offers'), countRows(store, 'requests')]).finally(() =>
+    store.close(),
+  );
+  if (held[0] === offers && held[1] === requests) {
     console.log(`reusing schema ${schema} on ${new URL(url).host}`);
     return database;
   }
-  if (held > offers) {
+  if (held[0] > offers || held[1] > requests) {
     await onServer(url, `drop schema ${schema} cascade`);
     await onServer(url, `create schema ${schema}`);
   }
   console.log(`making schema ${schema} on ${new URL(url).host}`);
-  await fill(target, members, offers, 0);
+  await fill(target, members, offers, requests);
   await onServer(target, 'analyze');
   return database;
 }
