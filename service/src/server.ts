@@ -20,13 +20,14 @@ import { UPLOAD_BODY_LIMIT } from './endpoints/photos.js';
 import { loggerOptions } from './log.js';
 import { encodeMemberTexts } from './member-texts.js';
 import { sweepRegularly } from './members/sweep.js';
-import { holdsJsonText, replyJson } from './reply-json.js';
+import { holdsJsonText, PreparedReply, replyJson } from './reply-json.js';
 import { LeanRequestLog } from './request-log.js';
 import { sendSecurityHeaders } from './security-headers.js';
 import { seedReference } from './seed/reference.js';
 import { readParams, WireError } from './wire.js';
 
 const UPLOAD_ENDPOINT = 'up';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface ServiceOptions {
   /** Where the log goes; standard output when absent. */
@@ -118,10 +119,11 @@ export async function buildService(config: Config, options: ServiceOptions = {})
       throw new WireError(400, 'invalid request members');
     }
     const result = await runEndpoint(endpoint, parsed.data, params, { ...ctx, clientAddress: request.ip });
+    if (result instanceof PreparedReply) return reply.type(JSON_TYPE).send(result.bytes(params.api));
     // `api` leads the reply and no handler member may replace it: the phone routes by it alone.
     const answer = encodeMemberTexts(Object.assign({ api: params.api }, result, { api: params.api }));
     if (!holdsJsonText(answer)) return reply.send(answer);
-    return reply.type('application/json; charset=utf-8').send(replyJson(answer));
+    return reply.type(JSON_TYPE).send(replyJson(answer));
   };
   app.post('/mob/:name.php', route);
   // Photos are far larger than any other call; only their own route takes bodies that size.

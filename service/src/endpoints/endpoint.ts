@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { Config } from '../config.js';
 import type { Store } from '../db/connect.js';
 import { resolveSession } from '../members/sessions.js';
+import type { PreparedReply } from '../reply-json.js';
 
 /** What a handler may use; one per service instance. */
 export interface EndpointContext {
@@ -18,6 +19,9 @@ export interface EndpointContext {
 /** The endpoint's own reply members; the route adds `api`. */
 export type Reply = Record<string, unknown>;
 
+/** What a handler answers: its reply members, or its whole reply made beforehand. */
+export type Answer = Reply | PreparedReply;
+
 /**
  * Who may call an endpoint: anyone, without the session being read; a viewer, signed in or
  * not, whom the handler is told; or a signed-in member only, everyone else getting the
@@ -30,7 +34,7 @@ interface Handler {
   /** The member of the call that carries the session key; `user_key` unless said otherwise. */
   keyMember?: string;
   /** `member` is the caller's member id, null for a visitor and for an endpoint open to anyone. */
-  handle(input: unknown, ctx: EndpointContext, member: number | null): Promise<Reply>;
+  handle(input: unknown, ctx: EndpointContext, member: number | null): Promise<Answer>;
 }
 
 export type Endpoint =
@@ -41,7 +45,7 @@ export type Endpoint =
 /** An endpoint anyone may call; it reads no session. */
 export function endpoint<S extends z.ZodType>(
   schema: S,
-  handle: (input: z.output<S>, ctx: EndpointContext) => Promise<Reply>,
+  handle: (input: z.output<S>, ctx: EndpointContext) => Promise<Answer>,
 ): Endpoint {
   return { schema, caller: 'anyone', handle: (input, ctx) => handle(input as z.output<S>, ctx) };
 }
@@ -83,7 +87,7 @@ export async function runEndpoint(
   input: unknown,
   sent: Readonly<Record<string, unknown>>,
   ctx: EndpointContext,
-): Promise<Reply> {
+): Promise<Answer> {
   if (endpoint.caller === 'anyone') return endpoint.handle(input, ctx, null);
   const pair = { user_id: sent.user_id, user_key: sent[endpoint.keyMember ?? 'user_key'] };
   const member = await resolveSession(ctx.store.db, ctx.config, pair, ctx.now());

@@ -7,8 +7,8 @@ import { LIST_KEYS } from './list-keys.js';
 import { placeId } from './publishing.js';
 
 /** `ld`: one page of open requests for the list's filters (rules in requests/search.ts). */
-export const ld = endpoint(z.object(LIST_KEYS), (input, { store, config, now }) =>
-  listRequests(store.db, input, now(), config.timeZone),
+export const ld = endpoint(z.object(LIST_KEYS), async (input, { store, config, now }) =>
+  listRequests(store.db, await store.dataVersion(), input, now(), config.timeZone),
 );
 
 /**

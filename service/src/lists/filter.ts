@@ -1,12 +1,5 @@
 import { LOADS, type Load, type LoadName } from '@kolvano/contract';
-import {
-  type Expression,
-  type ExpressionBuilder,
-  type Kysely,
-  type SelectQueryBuilder,
-  type SqlBool,
-  sql,
-} from 'kysely';
+import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { type CityChoice, townCityIds } from '../places/town.js';
 import { DAY } from '../time/calendar.js';
@@ -41,6 +34,8 @@ export const MAX_PAGES = 50;
 /** Where a listed table keeps what the filter reads. */
 export interface ListSource {
   table: 'offers' | 'requests';
+  /** The row's id, which orders rows of the same date. */
+  id: string;
   status: string;
   /** The status of a row that is still listed. */
   open: number;
@@ -197,19 +192,6 @@ export async function listFilter(
     if (choice.date === URGENT) all.push(eb(column(source.urgent), '=', 1));
     return eb.and(all);
   };
-}
-
-/** How many rows match, counted no further than the deepest page reaches. */
-export async function countMatching(
-  db: Kysely<Database>,
-  // biome-ignore lint/suspicious/noExplicitAny: the ids of any listed table
-  ids: SelectQueryBuilder<any, any, any>,
-): Promise<number> {
-  const row = await db
-    .selectFrom(ids.limit(PAGE_SIZE * MAX_PAGES).as('window'))
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 /** The page to read and how many there are, from the count of matching rows up to the cap. */

@@ -59,17 +59,42 @@ function firstAfter(matches: Match[], instant: number): number {
   return low;
 }
 
+/** The ids matching at a call's instant, and the instant from which they may differ. */
+export interface Matching {
+  ids: number[];
+  /**
+   * While the data version stays the same, every call from the instant asked about up to (not
+   * including) `until` matches the same ids.
+   */
+  until: number;
+}
+
 /** What a read tells of the call at `now`, or null when it cannot tell. */
-function served(read: Read, now: number, windowEnd: number): number[] | null {
+function served(read: Read, now: number, windowEnd: number): Matching | null {
   if (now < read.since || now > read.since + SLACK || windowEnd > read.until) return null;
   const first = firstAfter(read.matches, now);
   const end = firstAfter(read.matches, windowEnd);
   if (!read.whole && end === read.matches.length && end - first < DEPTH) return null;
-  return read.matches.slice(first, Math.min(end, first + DEPTH)).map((match) => match.id);
+  const ids = read.matches.slice(first, Math.min(end, first + DEPTH)).map((match) => match.id);
+  // The same ids until the soonest listed row leaves (its date is no longer ahead), the next row
+  // past the window's end comes into it, or this read stops serving.
+  let until = Math.min(read.since + SLACK, read.matches[first]?.date ?? Number.POSITIVE_INFINITY);
+  const width = windowEnd - now;
+  if (width !== Number.POSITIVE_INFINITY) {
+    const next = read.matches[end]?.date ?? Number.POSITIVE_INFINITY;
+    until = Math.min(until, read.until - width, next - width);
+  }
+  return { ids, until };
+}
+
+/** No ids, holding for no time: what a read that cannot tell answers. */
+function nothing(now: number): Matching {
+  return { ids: [], until: now };
 }
 
 /**
- * The ids of the rows matching at `now`, in list order, no more than the deepest page reaches.
+ * The ids of the rows matching at `now`, in list order, no more than the deepest page reaches,
+ * and until when they hold.
  * `scope` is what the reads are kept with (the store's database), `filter` names the filter
  * within it, `version` the store's data version (null: nothing is kept, every call reads).
  */
@@ -80,8 +105,8 @@ export async function matchingIds(
   now: number,
   windowEnd: number,
   from: MatchRead,
-): Promise<number[]> {
-  if (version === null) return served(await read(now, windowEnd, '', from), now, windowEnd) ?? [];
+): Promise<Matching> {
+  if (version === null) return served(await read(now, windowEnd, '', from), now, windowEnd) ?? nothing(now);
   let reads = kept.get(scope);
   if (!reads) {
     reads = new Map();
@@ -91,8 +116,8 @@ export async function matchingIds(
   if (known) {
     const earlier = await known;
     if (earlier.version === version) {
-      const ids = served(earlier, now, windowEnd);
-      if (ids) return ids;
+      const matching = served(earlier, now, windowEnd);
+      if (matching) return matching;
     }
   }
   // Calls that arrive while this read runs wait for it rather than read the same again.
@@ -101,7 +126,7 @@ export async function matchingIds(
   reads.set(filter, fresh);
   if (reads.size > KEPT_FILTERS) reads.delete(reads.keys().next().value as string);
   try {
-    return served(await fresh, now, windowEnd) ?? [];
+    return served(await fresh, now, windowEnd) ?? nothing(now);
   } catch (error) {
     if (reads.get(filter) === fresh) reads.delete(filter);
     throw error;

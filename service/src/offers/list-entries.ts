@@ -1,19 +1,18 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { entryKeeper } from '../lists/kept-entries.js';
+import { soonestFrom } from '../lists/kept-pages.js';
 import { CAPACITY_COLUMNS, LEFT_COLUMNS } from '../loads/columns.js';
 import { encodeMemberTexts } from '../member-texts.js';
 import { membersAs, SUMMARY_COLUMNS } from '../members/summary.js';
 import { placeTimeZone } from '../places/zone.js';
-import { ageInYears, dateMembers, departureClass } from '../time/calendar.js';
+import { ageInYears, dateMembers, departureClass, departureClassSteps } from '../time/calendar.js';
 
 /*
  * The entries of an offer list page. What an entry shows of its offer, its cities and its owner
  * is read once and kept while the store's data version stays the same; what depends on the
- * clock (the owner's age, whether the departure is "tomorrow") is worked out on every call.
+ * clock (the owner's age, whether the departure is "tomorrow") is worked out for each page made.
  */
-
-/** Entries kept per store; beyond, the store's entries are read again. */
-const KEPT_ENTRIES = 5_000;
 
 interface Entry {
   /**
@@ -28,7 +27,7 @@ interface Entry {
   birthday: string;
 }
 
-const kept = new WeakMap<object, { version: string; entries: Map<number, Entry> }>();
+const keptEntries = entryKeeper<Entry>();
 
 async function readEntries(
   db: Kysely<Database>,
@@ -89,31 +88,29 @@ async function readEntries(
   return entries;
 }
 
-/** The entries of the offers `ids`, in that order, as the list shows them at `now`, as JSON texts. */
+/**
+ * The entries of the offers `ids`, in that order, as the list shows them at `now`, as JSON texts,
+ * and the first instant from which one of them may show otherwise (the calendar aside).
+ */
 export async function listEntries(
   db: Kysely<Database>,
   dataVersion: string | null,
   ids: number[],
   now: number,
   timeZone: string,
-): Promise<string[]> {
+): Promise<{ texts: string[]; until: number }> {
   // The zone a city without a known position falls back on is part of what an entry shows.
   const version = dataVersion === null ? null : `${dataVersion}|${timeZone}`;
-  let known = kept.get(db);
-  if (!known || known.version !== version || known.entries.size > KEPT_ENTRIES) {
-    known = { version: version ?? '', entries: new Map() };
-    if (version !== null) kept.set(db, known);
-  }
-  const missing = ids.filter((id) => !known.entries.has(id));
-  if (missing.length > 0) {
-    for (const [id, entry] of await readEntries(db, missing, timeZone)) known.entries.set(id, entry);
-  }
-  return ids.flatMap((id) => {
-    const entry = known.entries.get(id);
-    if (!entry) return [];
+  const entries = await keptEntries(db, version, ids, (missing) => readEntries(db, missing, timeZone));
+  const texts: string[] = [];
+  let until = Number.POSITIVE_INFINITY;
+  for (const id of ids) {
+    const entry = entries.get(id);
+    if (!entry) continue;
     const age = ageInYears(entry.birthday, now, timeZone);
-    return [
-      `${entry.json},"user_birthday":${age},"date_start_type":${departureClass(entry.departure, now, entry.zone)}}`,
-    ];
-  });
+    const type = departureClass(entry.departure, now, entry.zone);
+    texts.push(`${entry.json},"user_birthday":${age},"date_start_type":${type}}`);
+    until = Math.min(until, soonestFrom(now, departureClassSteps(entry.departure)));
+  }
+  return { texts, until };
 }

@@ -1,18 +1,11 @@
 import { OFFER_OPEN } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import {
-  type ListKeys,
-  type ListSource,
-  type ListWhere,
-  listChoice,
-  listFilter,
-  PAGE_SIZE,
-  pageOf,
-  windowEnd,
-} from '../lists/filter.js';
-import { type Match, matchingIds } from '../lists/matches.js';
-import { jsonArray } from '../reply-json.js';
+import { type ListKeys, type ListSource, listChoice, PAGE_SIZE, pageOf, windowEnd } from '../lists/filter.js';
+import { keptPage } from '../lists/kept-pages.js';
+import { type AnyQuery, matchRead } from '../lists/match-read.js';
+import { matchingIds } from '../lists/matches.js';
+import { jsonArray, type PreparedReply } from '../reply-json.js';
 import { zonedTime } from '../time/calendar.js';
 import { listEntries } from './list-entries.js';
 
@@ -31,6 +24,7 @@ import { listEntries } from './list-entries.js';
 
 const OFFER_LIST: ListSource = {
   table: 'offers',
+  id: 'offer_id',
   status: 'offer_status',
   open: OFFER_OPEN,
   countryStart: 'offer_countrystart',
@@ -41,8 +35,6 @@ const OFFER_LIST: ListSource = {
   urgent: 'offer_urgent',
   left: (load) => load.left,
 };
-
-const ANY_DATE = 1;
 
 const TOGGLES = [
   ['kvo_talk', 'offer_talk'],
@@ -63,51 +55,21 @@ export interface ListQuery extends ListKeys {
   kvo_animal: number;
 }
 
-function matching(db: Kysely<Database>, query: ListQuery, filter: ListWhere) {
-  // The offers alone: counting the pages needs nothing else, and the page joins what it shows.
-  return db
-    .selectFrom('offers')
-    .where(filter)
-    .where((eb) =>
-      eb.and(
-        TOGGLES.filter(([toggle]) => query[toggle] === 1).flatMap(([, tag]) => [
-          eb('offers.offer_criteria', '=', 1),
-          eb(`offers.${tag}`, '=', 1),
-        ]),
-      ),
-    );
+/** The offers showing every preference the toggles of `query` ask for. */
+function withToggles(query: ListQuery) {
+  const asked = TOGGLES.filter(([toggle]) => query[toggle] === 1);
+  return (offers: AnyQuery) =>
+    asked.length === 0
+      ? offers
+      : offers
+          .where('offers.offer_criteria', '=', 1)
+          .where((eb) => eb.and(asked.map(([, tag]) => eb(`offers.${tag}`, '=', 1))));
 }
 
 /** What names a list's filter among the lists kept: every query key but the page. */
 function filterKey(query: ListQuery): string {
   const { kvo_pages: _page, ...filter } = query;
   return JSON.stringify(filter);
-}
-
-/** The same date code without its window: anything still ahead, or urgent offers only. */
-function windowFree(date: number): number {
-  return windowEnd(date, 0) === Number.POSITIVE_INFINITY ? date : ANY_DATE;
-}
-
-/** The matches of a list from `since` on, up to `until`, soonest first (ties by age of the offer). */
-function readMatches(db: Kysely<Database>, query: ListQuery) {
-  return async (since: number, until: number, limit: number): Promise<Match[]> => {
-    // The window's end moves with the clock: the read bounds it itself, past where the call's is.
-    const choice = listChoice(query);
-    const filter = await listFilter(db, OFFER_LIST, { ...choice, date: windowFree(choice.date) }, since);
-    if (!filter) return [];
-    let matches = matching(db, query, filter).select([
-      'offers.offer_id as id',
-      'offers.offer_datestart as date',
-    ]);
-    if (until !== Number.POSITIVE_INFINITY) matches = matches.where('offers.offer_datestart', '<=', until);
-    const rows = await matches
-      .orderBy('offers.offer_datestart')
-      .orderBy('offers.offer_id')
-      .limit(limit)
-      .execute();
-    return rows.map((row) => ({ id: row.id, date: Number(row.date) }));
-  };
 }
 
 /** One page of the offer list, as the list screen reads it. */
@@ -117,18 +79,28 @@ export async function listOffers(
   query: ListQuery,
   now: number,
   timeZone: string,
-): Promise<Record<string, unknown>> {
-  const day = zonedTime(now, timeZone).day;
-  const ids = await matchingIds(
-    db,
-    filterKey(query),
-    dataVersion,
-    now,
-    windowEnd(query.kvo_date, now),
-    readMatches(db, query),
-  );
-  const { page, maxpage, offset } = pageOf(query.kvo_pages, ids.length);
-  if (page > maxpage) return { find: false, maxpage, count: 0, offers: [], day };
-  const offers = await listEntries(db, dataVersion, ids.slice(offset, offset + PAGE_SIZE), now, timeZone);
-  return { find: offers.length > 0, maxpage, count: offers.length, offers: jsonArray(offers), day };
+): Promise<PreparedReply> {
+  const filter = filterKey(query);
+  return keptPage(db, `offers|${query.kvo_pages}|${filter}`, dataVersion, now, async () => {
+    const day = zonedTime(now, timeZone).day;
+    const matching = await matchingIds(
+      db,
+      `offers|${filter}`,
+      dataVersion,
+      now,
+      windowEnd(query.kvo_date, now),
+      matchRead(db, OFFER_LIST, listChoice(query), withToggles(query)),
+    );
+    const { page, maxpage, offset } = pageOf(query.kvo_pages, matching.ids.length);
+    if (page > maxpage) {
+      return { reply: { find: false, maxpage, count: 0, offers: [], day }, until: matching.until };
+    }
+    const pageIds = matching.ids.slice(offset, offset + PAGE_SIZE);
+    const entries = await listEntries(db, dataVersion, pageIds, now, timeZone);
+    const count = entries.texts.length;
+    return {
+      reply: { find: count > 0, maxpage, count, offers: jsonArray(entries.texts), day },
+      until: Math.min(matching.until, entries.until),
+    };
+  });
 }

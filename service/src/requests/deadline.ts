@@ -12,6 +12,14 @@ function isTomorrow(deadline: number, now: number, timeZone: string): boolean {
   );
 }
 
+/** Beyond tomorrow: the class of a deadline at most that many days ahead. */
+const LATER = [
+  [8, 3],
+  [15, 4],
+  [31, 5],
+  [62, 6],
+] as const;
+
 /**
  * The class of a deadline as the request screens label it, from the time left: 1 within 24
  * hours (the screens say "today" when it falls on today's date, else "tomorrow"), 2 later but on
@@ -22,11 +30,16 @@ export function deadlineClass(deadline: number, now: number, timeZone: string): 
   const left = deadline - now;
   if (left < DAY) return 1;
   if (isTomorrow(deadline, now, timeZone)) return 2;
-  if (left <= 8 * DAY) return 3;
-  if (left <= 15 * DAY) return 4;
-  if (left <= 31 * DAY) return 5;
-  if (left <= 62 * DAY) return 6;
+  for (const [days, type] of LATER) if (left <= days * DAY) return type;
   return 7;
+}
+
+/**
+ * The instants around which deadlineClass of `deadline` turns, beside the date changes that
+ * nextMinute bounds: the class holds while the clock stays short of the next one of them.
+ */
+export function deadlineClassSteps(deadline: number): number[] {
+  return [deadline - DAY, ...LATER.map(([days]) => deadline - days * DAY)];
 }
 
 /** `date_start_type` and `date_start_day` of a request: its deadline's class and day of the month. */

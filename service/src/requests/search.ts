@@ -1,20 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import {
-  countMatching,
-  type ListKeys,
-  type ListSource,
-  type ListWhere,
-  listChoice,
-  listFilter,
-  PAGE_SIZE,
-  pageOf,
-} from '../lists/filter.js';
-import { membersAs, SUMMARY_COLUMNS } from '../members/summary.js';
-import { ageInYears, zonedTime } from '../time/calendar.js';
-import { ASKED_COLUMNS, REQUEST_LEFT_COLUMNS, REQUEST_OPEN } from './codes.js';
-import { deadlineMembers } from './deadline.js';
-import { itemsOf } from './items.js';
+import { type ListKeys, type ListSource, listChoice, PAGE_SIZE, pageOf, windowEnd } from '../lists/filter.js';
+import { keptPage } from '../lists/kept-pages.js';
+import { matchRead } from '../lists/match-read.js';
+import { matchingIds } from '../lists/matches.js';
+import { jsonArray, type PreparedReply } from '../reply-json.js';
+import { zonedTime } from '../time/calendar.js';
+import { REQUEST_OPEN } from './codes.js';
+import { requestEntries } from './list-entries.js';
 
 /*
  * How the request list reads its eight query keys: the places, range, service, date window
@@ -24,10 +17,13 @@ import { itemsOf } from './items.js';
  * - Only open requests whose deadline is still ahead are listed, soonest deadline first (ties
  *   by age of the request).
  * - `day`, `date_start_type` and `date_start_day`: in the service's time zone (deadline.ts).
+ * - The matches, the entries and the pages are kept between calls as the offer list keeps them
+ *   (lists/matches.ts, lists/kept-entries.ts, lists/kept-pages.ts).
  */
 
 export const REQUEST_LIST: ListSource = {
   table: 'requests',
+  id: 'request_id',
   status: 'request_status',
   open: REQUEST_OPEN,
   countryStart: 'request_countrystart',
@@ -39,64 +35,41 @@ export const REQUEST_LIST: ListSource = {
   left: (load) => `${load.requested}_left`,
 };
 
-function matching(db: Kysely<Database>, filter: ListWhere) {
-  return db.selectFrom('requests').where(filter);
+/** What names a list's filter among the lists kept: every query key but the page. */
+function filterKey(query: ListKeys): string {
+  const { kvo_pages: _page, ...filter } = query;
+  return JSON.stringify(filter);
 }
 
 /** One page of the request list, as the list screen reads it. */
 export async function listRequests(
   db: Kysely<Database>,
+  dataVersion: string | null,
   query: ListKeys,
   now: number,
   timeZone: string,
-): Promise<Record<string, unknown>> {
-  const day = zonedTime(now, timeZone).day;
-  const empty = { find: false, maxpage: 0, count: 0, requests: [], day };
-  const filter = await listFilter(db, REQUEST_LIST, listChoice(query), now);
-  if (!filter) return empty;
-  const { page, maxpage, offset } = pageOf(
-    query.kvo_pages,
-    await countMatching(db, matching(db, filter).select('requests.request_id')),
-  );
-  if (page > maxpage) return { ...empty, maxpage };
-
-  const rows = await matching(db, filter)
-    .innerJoin('cities as cs', 'cs.city_id', 'requests.city_id_start')
-    .innerJoin('cities as ca', 'ca.city_id', 'requests.city_id_arrival')
-    .innerJoin('members as m', 'm.user_id', 'requests.user_id')
-    .select([
-      'requests.request_id',
-      'requests.request_key',
-      'requests.request_urgent',
-      'requests.request_deadline',
-      'cs.city_realname as city_val_start',
-      'ca.city_realname as city_val_arrival',
-      ...membersAs('m', SUMMARY_COLUMNS),
-      'm.user_birthday',
-      ...ASKED_COLUMNS.map((column) => `requests.${column}` as const),
-      ...REQUEST_LEFT_COLUMNS.map((column) => `requests.${column}` as const),
-    ])
-    .orderBy('requests.request_deadline')
-    .orderBy('requests.request_id')
-    .limit(PAGE_SIZE)
-    .offset(offset)
-    .execute();
-
-  const items = await itemsOf(
-    db,
-    rows.map((row) => Number(row.request_id)),
-  );
-  const requests = rows.map(({ request_id, request_deadline, user_birthday, ...row }) => {
-    const own = items.get(Number(request_id)) ?? [];
+): Promise<PreparedReply> {
+  const filter = filterKey(query);
+  return keptPage(db, `requests|${query.kvo_pages}|${filter}`, dataVersion, now, async () => {
+    const day = zonedTime(now, timeZone).day;
+    const matching = await matchingIds(
+      db,
+      `requests|${filter}`,
+      dataVersion,
+      now,
+      windowEnd(query.kvo_date, now),
+      matchRead(db, REQUEST_LIST, listChoice(query)),
+    );
+    const { page, maxpage, offset } = pageOf(query.kvo_pages, matching.ids.length);
+    if (page > maxpage) {
+      return { reply: { find: false, maxpage, count: 0, requests: [], day }, until: matching.until };
+    }
+    const pageIds = matching.ids.slice(offset, offset + PAGE_SIZE);
+    const entries = await requestEntries(db, dataVersion, pageIds, now, timeZone);
+    const count = entries.texts.length;
     return {
-      ...row,
-      user_birthday: ageInYears(user_birthday, now, timeZone),
-      // The service keeps no friend count: sign-in does not take the one the phone sends.
-      user_facebook_countfriends: 0,
-      ...deadlineMembers(Number(request_deadline), now, timeZone),
-      request_item: own,
-      request_itemlen: own.length,
+      reply: { find: count > 0, maxpage, count, requests: jsonArray(entries.texts), day },
+      until: Math.min(matching.until, entries.until),
     };
   });
-  return { find: requests.length > 0, maxpage, count: requests.length, requests, day };
 }

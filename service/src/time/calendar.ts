@@ -52,6 +52,15 @@ export function zonedTime(ms: number, timeZone: string): ZonedTime {
   return time;
 }
 
+/**
+ * The first instant after `ms` at which a wall-clock reading may differ: the next whole minute,
+ * the offsets of time zones being whole minutes. What the calendar tells of an instant (its date,
+ * "tomorrow", an age in years) holds until then.
+ */
+export function nextMinute(ms: number): number {
+  return (Math.floor(ms / MINUTE) + 1) * MINUTE;
+}
+
 function readZonedTime(ms: number, timeZone: string): ZonedTime {
   const parts: Record<string, number> = {};
   for (const part of formatFor(timeZone).formatToParts(ms)) {
@@ -86,6 +95,14 @@ export function departureClass(start: number, now: number, timeZone: string): 1 
   if (start >= now && start - now < DAY) return 1;
   if (sameDate(nextDate(zonedTime(now, timeZone)), zonedTime(start, timeZone))) return 2;
   return 3;
+}
+
+/**
+ * The instants around which departureClass of `start` turns, beside the date changes that
+ * nextMinute bounds: the class holds while the clock stays short of the next one of them.
+ */
+export function departureClassSteps(start: number): number[] {
+  return [start - DAY, start];
 }
 
 /** "9:30", "14:05": hours without a leading zero, minutes with one. */
