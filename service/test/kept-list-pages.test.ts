@@ -191,11 +191,11 @@ describe.each([
 describe('entry classes turning within a minute', () => {
   it.each([
     // A departure comes within 24 hours: from "tomorrow" (2) to "within a day" (1).
-    ['offer list', OFFERS, DAY + 30 * SECOND, 2, 1],
-    ['request list', REQUESTS, DAY + 30 * SECOND, 2, 1],
+    ['offer list', DAY + 30 * SECOND, 2, 1, OFFERS],
+    ['request list', DAY + 30 * SECOND, 2, 1, REQUESTS],
     // A deadline comes within 8 days: from "within 15 days" (4) to "within 8 days" (3).
-    ['request list', REQUESTS, 8 * DAY + 30 * SECOND, 4, 3],
-  ])('%s: a row dated %i ms ahead turns from class %i to %i', async (_name, driven, ahead, first, then) => {
+    ['request list', 8 * DAY + 30 * SECOND, 4, 3, REQUESTS],
+  ])('%s: a row dated %i ms ahead turns from class %i to %i', async (_name, ahead, first, then, driven) => {
     await driven.clear();
     clock = NOON + SECOND;
     await driven.add(service.app.store.db, [NOON + ahead]);

@@ -77,13 +77,12 @@ function served(read: Read, now: number, windowEnd: number): Matching | null {
   if (!read.whole && end === read.matches.length && end - first < DEPTH) return null;
   const ids = read.matches.slice(first, Math.min(end, first + DEPTH)).map((match) => match.id);
   // The same ids until the soonest listed row leaves (its date is no longer ahead), the next row
-  // past the window's end comes into it, or this read stops serving.
+  // past the window's end comes into it, or the window's end passes what the read covered: the
+  // read took the window a SLACK wider than at `since`.
   let until = Math.min(read.since + SLACK, read.matches[first]?.date ?? Number.POSITIVE_INFINITY);
   const width = windowEnd - now;
-  if (width !== Number.POSITIVE_INFINITY) {
-    const next = read.matches[end]?.date ?? Number.POSITIVE_INFINITY;
-    until = Math.min(until, read.until - width, next - width);
-  }
+  const next = read.matches[end]?.date ?? Number.POSITIVE_INFINITY;
+  if (width !== Number.POSITIVE_INFINITY) until = Math.min(until, next - width);
   return { ids, until };
 }
 
