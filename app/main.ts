@@ -2,7 +2,13 @@ import './styles/base.css';
 import './styles/direction.css';
 import { createRouter } from './core/screens';
 import { readSettings } from './core/settings';
-import { browserStoreDeps, chooseBackend, openScreenStore, openStartupStore } from './core/store/choose';
+import {
+  browserStoreDeps,
+  chooseBackend,
+  openScreenStore,
+  openStartupStore,
+  pageSqlDatabase,
+} from './core/store/choose';
 import type { StoreOpeners } from './core/store-openers';
 import { createWebPlatform } from './platform/index';
 import { registerServiceWorker } from './platform/install';
@@ -16,9 +22,10 @@ const platform = createWebPlatform({
 });
 
 const backend = chooseBackend(platform.probe.userAgent(), platform.probe.ft_isie());
+const databases = pageSqlDatabase();
 const stores: StoreOpeners = {
-  startup: (timers) => openStartupStore(backend, browserStoreDeps(timers)),
-  screen: (timers) => openScreenStore(backend, browserStoreDeps(timers)),
+  startup: (timers) => openStartupStore(backend, browserStoreDeps(timers, databases)),
+  screen: (timers) => openScreenStore(backend, browserStoreDeps(timers, databases)),
 };
 
 const root = document.getElementById('app');

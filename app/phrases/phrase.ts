@@ -1,5 +1,5 @@
-import he from 'he';
 import { setInterfaceText } from '../core/i18n/markup';
+import { decodeReferences } from '../core/i18n/references';
 
 /**
  * A line made of interface texts (markup, by key) and service or member values (plain text).
@@ -15,14 +15,14 @@ export function writePhrase(element: Element, phrase: Phrase, text: Text): void 
   const doc = element.ownerDocument;
   element.replaceChildren(
     ...phrase.map((part) => {
-      if (typeof part === 'string') return doc.createTextNode(he.decode(part));
+      if (typeof part === 'string') return doc.createTextNode(decodeReferences(part));
       if ('key' in part) {
         const span = doc.createElement('span');
         setInterfaceText(span, text(part.key));
         return span;
       }
       const bold = doc.createElement('b');
-      bold.textContent = he.decode(part.bold);
+      bold.textContent = decodeReferences(part.bold);
       return bold;
     }),
   );
@@ -33,10 +33,10 @@ export function phraseText(phrase: Phrase, text: Text): string {
   return phrase
     .map((part) =>
       typeof part === 'string'
-        ? he.decode(part)
+        ? decodeReferences(part)
         : 'key' in part
-          ? he.decode(text(part.key).replace(/<[^>]*>/g, ''))
-          : he.decode(part.bold),
+          ? decodeReferences(text(part.key).replace(/<[^>]*>/g, ''))
+          : decodeReferences(part.bold),
     )
     .join('');
 }

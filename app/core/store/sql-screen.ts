@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { sessionFrom } from './session';
 import { forgetKeptRows, putKeptRow, readKeptRow } from './sql-kept';
 import {
@@ -10,12 +10,12 @@ import {
   UPDATE_SESSION,
 } from './sql-statements';
 import { insertTexts, readTexts } from './sql-texts';
-import { inTransaction, openSqlDatabase } from './sqlite-engine';
+import { inTransaction, type SqlDatabases } from './sqlite-engine';
 import { noteStoredTexts } from './texts-mark';
 import type { ScreenStore } from './types';
 
 /** A screen's store on the SQL back end; the database is opened by `openAndReadTexts`. */
-export function createSqlScreenStore(loadSqlite: () => Promise<Sqlite3Static>): ScreenStore {
+export function createSqlScreenStore(databases: SqlDatabases): ScreenStore {
   let db: Database | null = null;
   let closed = false;
 
@@ -35,9 +35,9 @@ export function createSqlScreenStore(loadSqlite: () => Promise<Sqlite3Static>): 
 
     async openAndReadTexts(table) {
       const failed = { opened: false, applied: false, missing: false, offline: false };
-      const opened = await openSqlDatabase(loadSqlite);
+      const opened = await databases.open();
       if (opened === 'no-engine') return { ...failed, offline: !closed };
-      if (closed) opened?.close();
+      if (closed && opened) databases.release(opened);
       if (!opened || closed) return failed;
       db = opened;
       try {
@@ -109,7 +109,7 @@ export function createSqlScreenStore(loadSqlite: () => Promise<Sqlite3Static>): 
 
     close() {
       closed = true;
-      db?.close();
+      if (db) databases.release(db);
       db = null;
     },
   };

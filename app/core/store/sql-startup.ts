@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { ERROR_WEBSQL, ERROR_WEBSQL_TRANSACTION, stop } from './outcomes';
 import { FIRST_RUN_ROW } from './session';
 import {
@@ -9,12 +9,12 @@ import {
   SELECT_FIRST_RUN_LANGUAGE,
 } from './sql-statements';
 import { insertTexts } from './sql-texts';
-import { inTransaction, openSqlDatabase } from './sqlite-engine';
+import { inTransaction, type SqlDatabases } from './sqlite-engine';
 import { noteStoredTexts, storedTextsDigest, textsDigest } from './texts-mark';
 import type { StartupResult, StartupStore, StartupTextsResult } from './types';
 
 /** Start-up on the SQL back end: the only place that creates the tables. */
-export function createSqlStartupStore(loadSqlite: () => Promise<Sqlite3Static>): StartupStore {
+export function createSqlStartupStore(databases: SqlDatabases): StartupStore {
   let db: Database | null = null;
   let closed = false;
   /** The session row was made by this start: whatever digest is around describes another database. */
@@ -24,9 +24,9 @@ export function createSqlStartupStore(loadSqlite: () => Promise<Sqlite3Static>):
     backend: 'sql',
 
     async create(): Promise<StartupResult> {
-      const opened = await openSqlDatabase(loadSqlite);
+      const opened = await databases.open();
       if (opened === 'no-engine') return { kind: 'offline' };
-      if (closed) opened?.close();
+      if (closed && opened) databases.release(opened);
       if (!opened || closed) return stop(ERROR_WEBSQL);
       db = opened;
 
@@ -78,7 +78,7 @@ export function createSqlStartupStore(loadSqlite: () => Promise<Sqlite3Static>):
 
     close() {
       closed = true;
-      db?.close();
+      if (db) databases.release(db);
       db = null;
     },
   };

@@ -21,9 +21,7 @@ export function loadSqliteOnce(): Promise<Sqlite3Static> {
  * `no-engine` when the engine could not be fetched (the phone is offline: trying again may
  * help), null when the page has no localStorage or it cannot be opened.
  */
-export async function openSqlDatabase(
-  loadSqlite: () => Promise<Sqlite3Static>,
-): Promise<Database | 'no-engine' | null> {
+export async function openSqlDatabase(loadSqlite: () => Promise<Sqlite3Static>): Promise<OpenedDatabase> {
   let sqlite3: Sqlite3Static;
   try {
     sqlite3 = await loadSqlite();
@@ -35,6 +33,40 @@ export async function openSqlDatabase(
   } catch {
     return null;
   }
+}
+
+export type OpenedDatabase = Database | 'no-engine' | null;
+
+/** Where a store gets the database from, and gives it back to when its screen is left. */
+export interface SqlDatabases {
+  open(): Promise<OpenedDatabase>;
+  release(db: Database): void;
+}
+
+/** A database of the store's own, closed with it. */
+export function ownDatabases(loadSqlite: () => Promise<Sqlite3Static>): SqlDatabases {
+  return { open: () => openSqlDatabase(loadSqlite), release: (db) => db.close() };
+}
+
+/**
+ * One database for the whole page, opened by the first store that asks and kept open for every
+ * screen after it: opening it again reads its first pages out of localStorage each time, on the
+ * way to every screen's first paint. Nothing is lost by keeping it: each transaction writes
+ * through to localStorage and starts by checking the file, as a fresh connection would. A failed
+ * open is not kept, so that the next screen tries again.
+ */
+export function pageDatabase(loadSqlite: () => Promise<Sqlite3Static>): SqlDatabases {
+  let opening: Promise<OpenedDatabase> | null = null;
+  return {
+    open() {
+      opening ??= openSqlDatabase(loadSqlite).then((opened) => {
+        if (opened === 'no-engine' || opened === null) opening = null;
+        return opened;
+      });
+      return opening;
+    },
+    release() {},
+  };
 }
 
 /** Runs `work` in one transaction; false when any statement of it, or the commit, failed. */

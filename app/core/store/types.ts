@@ -1,5 +1,6 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Timers } from '../../platform/timers';
+import type { SqlDatabases } from './sqlite-engine';
 
 /** The one row that says who is signed in on this phone, and in which language. */
 export interface SessionRow {
@@ -124,6 +125,8 @@ export interface StoreDeps {
   indexedDB: IDBFactory | null;
   /** Loads the SQLite engine; in the page this loads it once and hands back the same engine. */
   loadSqlite: () => Promise<Sqlite3Static>;
+  /** Where the SQL stores get their database; by default each opens and closes its own. */
+  databases?: SqlDatabases;
   /** For the pause before the object store's texts are read back. */
   timers: Timers;
 }
