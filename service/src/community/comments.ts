@@ -3,7 +3,7 @@ import { lockingRows } from '../db/dialect.js';
 import { nextIds } from '../db/ids.js';
 import { inTransaction, refuse } from '../db/outcome.js';
 import type { Database } from '../db/schema.js';
-import { sharedPastTrip } from './shared-trip.js';
+import { sharedPastTrip, sharedTripSince } from './shared-trip.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -17,14 +17,23 @@ export const REPEAT_WINDOW_MS = 60_000;
  * and whom the author has not judged yet.
  */
 export async function mayComment(db: Db, author: number, target: number, now: number): Promise<boolean> {
-  if (author === target) return false;
+  const from = await commentableFrom(db, author, target);
+  return from !== null && from <= now;
+}
+
+/**
+ * The instant from which `author` may write about `target` as the data stands (a trip shared
+ * with them is over by then), or null when they may not at all: themselves, or judged already.
+ */
+export async function commentableFrom(db: Db, author: number, target: number): Promise<number | null> {
+  if (author === target) return null;
   const written = await db
     .selectFrom('member_comments')
     .select('comment_id')
     .where('author_id', '=', author)
     .where('user_id', '=', target)
     .executeTakeFirst();
-  return written === undefined && sharedPastTrip(db, author, target, now);
+  return written === undefined ? sharedTripSince(db, author, target) : null;
 }
 
 /** A rating as sent: absent or empty means none; anything else must be a whole 1 to 5. */

@@ -1,6 +1,6 @@
 import type { Store } from './connect.js';
 
-/** Answers kept per store; beyond, the oldest one is let go. */
+/** Answers kept per store unless said otherwise; beyond, the oldest one is let go. */
 const KEPT_ANSWERS = 1_000;
 
 interface Kept<V> {
@@ -12,10 +12,11 @@ interface Kept<V> {
  * An answer worked out from the database, kept while its data stays as it was: the next call
  * with the same key gets it without a read until anything is written, by this process or another
  * (Store.dataVersion). A store that cannot tell reads on every call. For answers that depend on
- * the data alone, not on the clock.
+ * the data alone, not on the clock. `entries` bounds how many are kept per store, for large ones.
  */
 export function keptWhileUnchanged<K>(
   keyOf: (key: K) => string,
+  entries = KEPT_ANSWERS,
 ): <V>(store: Store, key: K, read: () => Promise<V>) => Promise<V> {
   const perStore = new WeakMap<Store, Map<string, Kept<unknown>>>();
   return async <V>(store: Store, key: K, read: () => Promise<V>): Promise<V> => {
@@ -33,7 +34,7 @@ export function keptWhileUnchanged<K>(
     const entry: Kept<V> = { version, value: read() };
     answers.delete(name);
     answers.set(name, entry);
-    if (answers.size > KEPT_ANSWERS) answers.delete(answers.keys().next().value as string);
+    if (answers.size > entries) answers.delete(answers.keys().next().value as string);
     // A failed read is not kept: the next call reads again.
     entry.value.catch(() => {
       if (answers.get(name) === entry) answers.delete(name);

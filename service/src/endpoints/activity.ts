@@ -1,11 +1,15 @@
 import { z } from 'zod';
 import { notificationsReply } from '../activity/list.js';
-import { deleteRun, listRuns } from '../activity/runs.js';
+import { deleteRun, listRuns, type RunsQuery } from '../activity/runs.js';
+import { keptWhileUnchanged } from '../db/unchanged.js';
 import { memberLanguage } from '../members/language.js';
 import { code, text } from '../wire.js';
 import { memberEndpoint } from './endpoint.js';
 
 const NOT_SIGNED_IN = { success: false, error: 'signin' } as const;
+
+// A member's runs change only by writes: one page is read again after any write, by any process.
+const keptRuns = keptWhileUnchanged((key: [number, RunsQuery, string]) => JSON.stringify(key));
 
 /** `lr`: one page of the member's own runs (rules in activity/runs.ts). */
 export const lr = memberEndpoint(
@@ -18,19 +22,18 @@ export const lr = memberEndpoint(
     runs_id: z.union([text(64), z.number().transform(String)]),
   }),
   { find: false, maxpage: 0, count: 0, myruns: [] },
-  (input, ctx, member) =>
-    listRuns(
-      ctx.store.db,
-      member,
-      {
-        occ: input.runs_occ,
-        order: input.runs_order,
-        type: input.runs_type,
-        page: input.runs_page,
-        runKey: input.runs_id,
-      },
-      ctx.config.timeZone,
-    ),
+  (input, { store, config }, member) => {
+    const query: RunsQuery = {
+      occ: input.runs_occ,
+      order: input.runs_order,
+      type: input.runs_type,
+      page: input.runs_page,
+      runKey: input.runs_id,
+    };
+    return keptRuns(store, [member, query, config.timeZone], () =>
+      listRuns(store.db, member, query, config.timeZone),
+    );
+  },
 );
 
 /** `sr`: the member deletes one of their runs from the list. */

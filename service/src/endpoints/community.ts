@@ -15,7 +15,7 @@ const hash = z.string().max(64);
  */
 export const ud = viewerEndpoint(
   z.object({ user_key: hash }),
-  (input, { store, now }, viewer) => publicProfile(store.db, input.user_key, viewer, now()),
+  (input, { store, now }, viewer) => publicProfile(store, input.user_key, viewer, now()),
   'user_session',
 );
 

@@ -90,7 +90,7 @@ export async function runEndpoint(
 ): Promise<Answer> {
   if (endpoint.caller === 'anyone') return endpoint.handle(input, ctx, null);
   const pair = { user_id: sent.user_id, user_key: sent[endpoint.keyMember ?? 'user_key'] };
-  const member = await resolveSession(ctx.store.db, ctx.config, pair, ctx.now());
+  const member = await resolveSession(ctx.store, ctx.config, pair, ctx.now());
   if (member === null && endpoint.caller === 'member') return endpoint.refusal;
   return endpoint.handle(input, ctx, member);
 }

@@ -30,7 +30,7 @@ export const lo = endpoint(
 
 /** `o`: one offer by key, with what this viewer may see of its bookings. */
 export const o = viewerEndpoint(z.object({ offer_key: text(64) }), (input, ctx, viewer) =>
-  offerReply(ctx.store.db, input.offer_key, viewer, ctx.now(), ctx.config.timeZone),
+  offerReply(ctx.store, input.offer_key, viewer, ctx.now(), ctx.config.timeZone),
 );
 
 /** `cb`: a signed-in member books room on an offer; the owner decides later. */

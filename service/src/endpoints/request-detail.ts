@@ -12,12 +12,12 @@ const message = text(4000);
 
 /** `r`: one request by key, with what this viewer may see of its suggestions (requests/detail.ts). */
 export const r = viewerEndpoint(z.object({ request_key: text(64) }), (input, ctx, viewer) =>
-  requestReply(ctx.store.db, input.request_key, viewer, ctx.now(), ctx.config.timeZone),
+  requestReply(ctx.store, input.request_key, viewer, ctx.now(), ctx.config.timeZone),
 );
 
 /** `ri`: one photo of a request by its reference; anything else is an empty image. */
 export const ri = endpoint(z.object({ request_url: z.unknown() }), (input, ctx) =>
-  photoReply(ctx.store.db, input.request_url),
+  photoReply(ctx.store, input.request_url),
 );
 
 /** `cs`: a member offers to carry a request (rules in requests/suggestions.ts). */

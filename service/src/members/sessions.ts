@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Config } from '../config.js';
+import type { Store } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import { keptWhileUnchanged } from '../db/unchanged.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -62,12 +64,16 @@ export function memberId(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
+// Every signed-in call names its session first: its row is read again only after a write, by
+// any process (a touch, a sign-in, a sign-out). Its clocks are weighed on every call.
+const keptSession = keptWhileUnchanged((hash: string) => hash);
+
 /**
  * The member a `user_id`/`user_key` pair names, or null: the key must be one we issued to that
  * very member, neither ended, idle too long nor past its lifetime.
  */
 export async function resolveSession(
-  db: Db,
+  store: Store,
   config: Config,
   pair: { user_id?: unknown; user_key?: unknown },
   now: number,
@@ -76,7 +82,10 @@ export async function resolveSession(
   if (userId === null || typeof pair.user_key !== 'string' || !/^[0-9a-f]{64}$/.test(pair.user_key))
     return null;
   const hash = hashKey(pair.user_key);
-  const row = await db.selectFrom('sessions').selectAll().where('session_hash', '=', hash).executeTakeFirst();
+  const { db } = store;
+  const row = await keptSession(store, hash, () =>
+    db.selectFrom('sessions').selectAll().where('session_hash', '=', hash).executeTakeFirst(),
+  );
   if (!row || Number(row.user_id) !== userId) return null;
   const created = Number(row.created_at);
   const seen = Number(row.last_seen_at);

@@ -1,10 +1,13 @@
 import { BOOKING_PENDING } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
+import type { Store } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import { keptWhileUnchanged } from '../db/unchanged.js';
 import { BOOKED_COLUMNS, CAPACITY_COLUMNS, LEFT_COLUMNS } from '../loads/columns.js';
 import { membersAs, ownerSummary, SUMMARY_COLUMNS } from '../members/summary.js';
 import { mapCity, ROUTE_COLUMNS } from '../places/city.js';
 import { placeTimeZone } from '../places/zone.js';
+import { openValue, type ReplyTemplate, replyTemplate } from '../reply-template.js';
 import { dateMembers, departureClass, zonedTime } from '../time/calendar.js';
 
 const SECOND = 1000;
@@ -55,18 +58,49 @@ async function bookingsOf(db: Kysely<Database>, offerId: number) {
   );
 }
 
+/** What depends on the clock in the offer screen's reply, worked out for each call. */
+type ClockValues = 'date_start_type' | 'day' | 'year';
+
+/** The reply for one offer and viewer with its clock values open, and what they are reckoned from. */
+interface OfferDetail {
+  template: ReplyTemplate<ClockValues>;
+  start: number;
+  startZone: string;
+}
+
 /**
  * The offer screen's reply for one offer key and one viewer (a member id, or null for a
  * visitor). Who owns the offer decides what comes with it: the owner gets the bookings, any other
- * member the state of their own booking.
+ * member the state of their own booking. Kept per offer key and viewer until anything is written,
+ * by any process; the departure's class and today's date are reckoned on every call.
  */
 export async function offerReply(
-  db: Kysely<Database>,
+  store: Store,
   offerKey: string,
   viewer: number | null,
   now: number,
   timeZone: string,
 ): Promise<Record<string, unknown>> {
+  const detail = await keptDetail(store, [offerKey, viewer, timeZone], () =>
+    offerDetail(store.db, offerKey, viewer, timeZone),
+  );
+  if (!detail) return { find: false, logged: viewer === null ? 0 : 1 };
+  const today = zonedTime(now, detail.startZone);
+  return detail.template.fill({
+    date_start_type: departureClass(detail.start, now, detail.startZone),
+    day: today.day,
+    year: today.year,
+  });
+}
+
+const keptDetail = keptWhileUnchanged((key: [string, number | null, string]) => JSON.stringify(key));
+
+async function offerDetail(
+  db: Kysely<Database>,
+  offerKey: string,
+  viewer: number | null,
+  timeZone: string,
+): Promise<OfferDetail | null> {
   const logged = viewer === null ? 0 : 1;
   const offer = await db
     .selectFrom('offers as o')
@@ -77,7 +111,7 @@ export async function offerReply(
     .select([...membersAs('m', SUMMARY_COLUMNS), 'm.register_date', ...ROUTE_COLUMNS])
     .where('o.offer_key', '=', offerKey)
     .executeTakeFirst();
-  if (!offer) return { find: false, logged };
+  if (!offer) return null;
 
   const offerId = Number(offer.offer_id);
   const owner = Number(offer.user_id);
@@ -93,7 +127,6 @@ export async function offerReply(
     { country_id: offer.offer_countryarrival, city_lat: offer.arrival_lat, city_lng: offer.arrival_lng },
     timeZone,
   );
-  const today = zonedTime(now, startZone);
   const counts = Object.fromEntries(
     [...CAPACITY_COLUMNS, ...LEFT_COLUMNS].map((column) => [column, offer[column]]),
   );
@@ -123,7 +156,7 @@ export async function offerReply(
     offer_startaddress: offer.offer_startaddress,
     offer_arrivaladdress: offer.offer_arrivaladdress,
     offer_datestart: Math.floor(start / SECOND),
-    date_start_type: departureClass(start, now, startZone),
+    date_start_type: openValue('date_start_type'),
     ...dateMembers('date_start', start, startZone),
     offer_datearrival: Math.floor(arrival / SECOND),
     ...(arrival > 0
@@ -133,11 +166,21 @@ export async function offerReply(
     ...(await ownerSummary(db, offer, owner)),
   };
 
-  const reply = { find: true, offer: record, logged, day: today.day, year: today.year };
+  const reply = { find: true, offer: record, logged, day: openValue('day'), year: openValue('year') };
+  const detail = (whole: Record<string, unknown>): OfferDetail => ({
+    template: replyTemplate(whole),
+    start,
+    startZone,
+  });
   if (isOwner) {
     const bookings = await bookingsOf(db, offerId);
     // For the owner, `booking` says whether there is nothing to list.
-    return { ...reply, booking: bookings.length > 0 ? 0 : 1, bookingscount: bookings.length, bookings };
+    return detail({
+      ...reply,
+      booking: bookings.length > 0 ? 0 : 1,
+      bookingscount: bookings.length,
+      bookings,
+    });
   }
   const own =
     viewer === null
@@ -148,12 +191,12 @@ export async function offerReply(
           .where('offer_id', '=', offerId)
           .where('user_id', '=', viewer)
           .executeTakeFirst();
-  return {
+  return detail({
     ...reply,
     booking: own ? Number(own.booking_id) : 0,
     // The decision code itself: 1 accepted, 2 rejected, 0 pending.
     bookingstatus: own ? own.booking_accept : BOOKING_PENDING,
     bookingscount: 0,
     bookings: [],
-  };
+  });
 }

@@ -1,9 +1,10 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
+import type { Store } from '../db/connect.js';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
+import { keptWhileUnchanged } from '../db/unchanged.js';
+import { JsonText } from '../reply-json.js';
 import { isPhotoRef, UPLOAD_LIFETIME_MS } from './uploads.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** Photos one request item may show. */
 export const MAX_ITEM_PHOTOS = 3;
@@ -64,18 +65,26 @@ export async function setItemPhotos(
   return true;
 }
 
+// A request screen shows the same few photos to everyone who opens it. Each weighs up to a few
+// hundred kilobytes as Base64, so only the most recently asked are kept.
+const KEPT_PHOTOS = 32;
+const keptPhoto = keptWhileUnchanged((ref: string) => ref, KEPT_PHOTOS);
+
 /** `/mob/ri.php`'s reply: the photo a request shows by its reference; an empty image for any other. */
 export async function photoReply(
-  db: Db,
+  store: Store,
   ref: unknown,
-): Promise<{ request_type: number; request_img: string }> {
+): Promise<{ request_type: number; request_img: string | JsonText }> {
   if (!isPhotoRef(ref)) return { request_type: 0, request_img: '' };
-  const photo = await db
-    .selectFrom('request_photos')
-    .select(['photo_type', 'photo_base64'])
-    .where('photo_ref', '=', ref)
-    .executeTakeFirst();
-  return photo
-    ? { request_type: photo.photo_type, request_img: photo.photo_base64 }
-    : { request_type: 0, request_img: '' };
+  return keptPhoto(store, ref, async () => {
+    const photo = await store.db
+      .selectFrom('request_photos')
+      .select(['photo_type', 'photo_base64'])
+      .where('photo_ref', '=', ref)
+      .executeTakeFirst();
+    // As JSON made once: a photo is far too long to write out again on every call.
+    return photo
+      ? { request_type: photo.photo_type, request_img: new JsonText(JSON.stringify(photo.photo_base64)) }
+      : { request_type: 0, request_img: '' };
+  });
 }

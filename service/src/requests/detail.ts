@@ -1,10 +1,13 @@
 import type { Kysely } from 'kysely';
+import type { Store } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import { keptWhileUnchanged } from '../db/unchanged.js';
 import { membersAs, ownerSummary, SUMMARY_COLUMNS } from '../members/summary.js';
 import { mapCity, ROUTE_COLUMNS } from '../places/city.js';
+import { openValue, type ReplyTemplate, replyTemplate } from '../reply-template.js';
 import { zonedTime } from '../time/calendar.js';
 import { ASKED_COLUMNS, REQUEST_CLOSED, REQUEST_LEFT_COLUMNS, REQUEST_OPEN } from './codes.js';
-import { deadlineMembers } from './deadline.js';
+import { deadlineClass } from './deadline.js';
 import { itemsOf } from './items.js';
 import { SUGGESTION_PENDING } from './suggestions.js';
 
@@ -54,17 +57,48 @@ async function suggestionsOf(db: Kysely<Database>, requestId: number) {
   );
 }
 
+/** What depends on the clock in the request screen's reply, worked out for each call. */
+type ClockValues = 'request_status' | 'date_start_type' | 'day';
+
+/** The reply for one request and viewer with its clock values open, and what they are reckoned from. */
+interface RequestDetail {
+  template: ReplyTemplate<ClockValues>;
+  status: number;
+  deadline: number;
+}
+
 /**
  * The request screen's reply for one request key and one viewer (a member id, or null for a
  * visitor). The owner gets the suggestions made on it; any other member the state of their own.
+ * Kept per request key and viewer until anything is written, by any process; the status, the
+ * deadline's class and today's date are reckoned on every call.
  */
 export async function requestReply(
-  db: Kysely<Database>,
+  store: Store,
   requestKey: string,
   viewer: number | null,
   now: number,
   timeZone: string,
 ): Promise<Record<string, unknown>> {
+  const detail = await keptDetail(store, [requestKey, viewer, timeZone], () =>
+    requestDetail(store.db, requestKey, viewer, timeZone),
+  );
+  if (!detail) return { find: false, logged: viewer === null ? 0 : 1 };
+  return detail.template.fill({
+    request_status: statusAt(detail.status, detail.deadline, now),
+    date_start_type: deadlineClass(detail.deadline, now, timeZone),
+    day: zonedTime(now, timeZone).day,
+  });
+}
+
+const keptDetail = keptWhileUnchanged((key: [string, number | null, string]) => JSON.stringify(key));
+
+async function requestDetail(
+  db: Kysely<Database>,
+  requestKey: string,
+  viewer: number | null,
+  timeZone: string,
+): Promise<RequestDetail | null> {
   const logged = viewer === null ? 0 : 1;
   const request = await db
     .selectFrom('requests as r')
@@ -75,7 +109,7 @@ export async function requestReply(
     .select([...membersAs('m', SUMMARY_COLUMNS), 'm.register_date', ...ROUTE_COLUMNS])
     .where('r.request_key', '=', requestKey)
     .executeTakeFirst();
-  if (!request) return { find: false, logged };
+  if (!request) return null;
 
   const requestId = Number(request.request_id);
   const owner = Number(request.user_id);
@@ -88,7 +122,7 @@ export async function requestReply(
   const record = {
     request_id: requestId,
     request_key: request.request_key,
-    request_status: statusAt(request.request_status, deadline, now),
+    request_status: openValue('request_status'),
     request_urgent: request.request_urgent,
     request_creator: isOwner ? 1 : 0,
     request_msg: request.request_msg,
@@ -100,23 +134,29 @@ export async function requestReply(
     city_arrival: mapCity(request.arrival_name, request.arrival_lat, request.arrival_lng),
     request_startaddress: request.request_startaddress,
     request_arrivaladdress: request.request_arrivaladdress,
-    ...deadlineMembers(deadline, now, timeZone),
+    date_start_type: openValue('date_start_type'),
+    date_start_day: zonedTime(deadline, timeZone).day,
     ...counts,
     request_itemlen: items.length,
     request_item: items,
     ...(await ownerSummary(db, request, owner)),
   };
 
-  const reply = { find: true, request: record, logged, day: zonedTime(now, timeZone).day };
+  const reply = { find: true, request: record, logged, day: openValue('day') };
+  const detail = (whole: Record<string, unknown>): RequestDetail => ({
+    template: replyTemplate(whole),
+    status: request.request_status,
+    deadline,
+  });
   if (isOwner) {
     const suggestions = await suggestionsOf(db, requestId);
     // For the owner, `suggestion` says whether there is nothing to list.
-    return {
+    return detail({
       ...reply,
       suggestion: suggestions.length > 0 ? 0 : 1,
       suggestionscount: suggestions.length,
       suggestions,
-    };
+    });
   }
   const own =
     viewer === null
@@ -127,12 +167,12 @@ export async function requestReply(
           .where('request_id', '=', requestId)
           .where('user_id', '=', viewer)
           .executeTakeFirst();
-  return {
+  return detail({
     ...reply,
     suggestion: own ? Number(own.suggestion_id) : 0,
     // The decision code itself: 1 approved, 2 rejected, 0 pending.
     suggestionstatus: own ? own.suggestion_accept : SUGGESTION_PENDING,
     suggestionscount: 0,
     suggestions: [],
-  };
+  });
 }

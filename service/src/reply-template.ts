@@ -1,0 +1,69 @@
+import { randomUUID } from 'node:crypto';
+import { encodeMemberTexts } from './member-texts.js';
+import { JsonText } from './reply-json.js';
+
+/*
+ * A reply made once as JSON, with the few values that depend on the clock left open and written
+ * in on every call: a detail kept between calls still says "today" or "leaves within 24 hours"
+ * for the instant of each call, while the rest goes out as it was made.
+ */
+
+// Unguessable, so that nothing a member typed can pass for an open value.
+const MARK = `\u0000${randomUUID()}:`;
+// The mark as JSON writes it (the NUL as the six characters \u0000), for a pattern to find.
+const MARK_IN_JSON = JSON.stringify(MARK).slice(1, -1).replace(/\\/g, '\\\\');
+const OPEN_IN_JSON = new RegExp(`"${MARK_IN_JSON}([A-Za-z0-9_]+)"`, 'g');
+
+/** Stands, in a reply given to `replyTemplate`, for the value named `name`, given on each call. */
+export function openValue(name: string): string {
+  return `${MARK}${name}`;
+}
+
+type Member =
+  | { key: string; made: JsonText }
+  /** The JSON text around each open value, and the names of the values in order. */
+  | { key: string; pieces: string[]; names: string[] };
+
+export interface ReplyTemplate<N extends string> {
+  /** The reply with every open value written in; each member is JSON text. */
+  fill(values: Readonly<Record<N, unknown>>): Record<string, JsonText>;
+}
+
+/**
+ * The reply as JSON text made once, member texts encoded, in which each `openValue(name)` is
+ * replaced on each call by the JSON of `values[name]`. Member order stays as in `reply`.
+ */
+export function replyTemplate<N extends string>(reply: Readonly<Record<string, unknown>>): ReplyTemplate<N> {
+  const members: Member[] = Object.entries(encodeMemberTexts(reply)).flatMap(([key, value]): Member[] => {
+    const json = JSON.stringify(value);
+    // As JSON.stringify does, members without a JSON value are left out.
+    if (json === undefined) return [];
+    const parts = json.split(OPEN_IN_JSON);
+    if (parts.length === 1) return [{ key, made: new JsonText(json) }];
+    // split() puts each captured name between the text before and after it.
+    return [
+      {
+        key,
+        pieces: parts.filter((_, i) => i % 2 === 0),
+        names: parts.filter((_, i) => i % 2 === 1),
+      },
+    ];
+  });
+  return {
+    fill(values) {
+      const filled: Record<string, JsonText> = {};
+      for (const member of members) {
+        if ('made' in member) {
+          filled[member.key] = member.made;
+          continue;
+        }
+        let text = member.pieces[0] as string;
+        for (let i = 0; i < member.names.length; i++) {
+          text += JSON.stringify(values[member.names[i] as N]) + member.pieces[i + 1];
+        }
+        filled[member.key] = new JsonText(text);
+      }
+      return filled;
+    },
+  };
+}
