@@ -3,9 +3,14 @@
 // connection count, beside a bare Fastify route that parses a form body and answers a constant
 // JSON, measured in the same run, taking turns. Each figure is the median of the rounds.
 //
-//   npm run bench -- load [--offers N] [--requests N] [--workers N|auto] [--connections 50,100]
-//                         [--duration S] [--rounds R] [--only LABEL] [--pg URL] [--checkout DIR]
+//   npm run bench -- load [--offers N] [--requests N] [--workers N|auto|1,2,4,8]
+//                         [--connections 50,100] [--duration S] [--rounds R] [--only LABEL]
+//                         [--pg URL] [--client-threads T] [--checkout DIR]
 //   KOLVANO_BENCH_PG=postgres://...   the same as --pg: a kept schema kolvano_bench_<N> there
+//
+// `--workers 1,2,4,8` starts a service of each size, each beside a bare route of as many
+// processes, and measures them in turns within each round: the table then says how many times
+// one worker's throughput each size reached, both measured in the same minutes.
 //
 // `--checkout DIR` runs the service already built in another checkout of the repository (its
 // service/dist), over the same database, to compare a change with what it replaces.
@@ -16,6 +21,7 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { type CpuUse, watchCpu } from './support/cpu-use';
 import { BENCH_CLOCK, KEPT_REQUESTS, keptPostgresDatabase, sqliteDatabase } from './support/demo-database';
 import { type LoadCase, loadCases } from './support/load-cases';
 import { buildService, type Running, startBareRoute, startService } from './support/service-process';
@@ -39,25 +45,34 @@ const requests = Number(values.requests);
 const connectionCounts = values.connections.split(',').map(Number);
 const duration = Number(values.duration);
 const rounds = Number(values.rounds);
-const workers = values.workers;
-const workerCount = workers === 'auto' ? availableParallelism() : Number(workers);
+// One count, or several to measure how the service scales: each then runs beside the others.
+const workerSettings = values.workers.split(',').map((w) => w.trim());
+const workerCounts = workerSettings.map((w) => (w === 'auto' ? availableParallelism() : Number(w)));
+const fixedThreads = values['client-threads'] ? Number(values['client-threads']) : undefined;
 if (
-  ![offers, requests, duration, rounds, workerCount, ...connectionCounts].every(
+  ![offers, requests, duration, rounds, ...workerCounts, ...connectionCounts, fixedThreads ?? 1].every(
     (n) => Number.isSafeInteger(n) && n >= 1,
-  )
+  ) ||
+  new Set(workerCounts).size !== workerCounts.length
 ) {
   console.error(
-    'usage: npm run bench -- load [--offers N] [--requests N] [--workers N|auto] [--connections 50,100] [--duration S] [--rounds R] [--only LABEL] [--pg URL]',
+    'usage: npm run bench -- load [--offers N] [--requests N] [--workers N|auto|1,2,4,8] [--connections 50,100] [--duration S] [--rounds R] [--only LABEL] [--pg URL] [--client-threads T] [--checkout DIR]',
   );
   process.exit(2);
 }
-// One autocannon thread reads the list's replies (some 17 KB each) no faster than one service
-// process writes them: never fewer than two, so that the client is not what is measured.
-const clientThreads = Number(
-  values['client-threads'] || Math.min(8, Math.max(2, Math.ceil(workerCount / 2))),
-);
 
-interface Sample {
+/**
+ * autocannon threads for a service of `workers` processes. One thread reads some 4,000-8,000 of
+ * the list's 17 KB replies a second at most, so a single thread would cap every figure past one
+ * worker; but each thread also takes a core from the service and the bare route: 8 workers
+ * measured 21,945 req/s with 4 threads (workers at ~90 % of a core, threads at ~70 %) and 15,240
+ * with 8 (workers at 73 %). One thread for two workers, at least two.
+ */
+function clientThreadsFor(workers: number): number {
+  return fixedThreads ?? Math.min(8, Math.max(2, Math.ceil(workers / 2)));
+}
+
+interface Sample extends CpuUse {
   rps: number;
   p50: number;
   p99: number;
@@ -67,26 +82,27 @@ interface Sample {
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** One autocannon run against `url`, each connection going round the bodies; RSS sampled meanwhile. */
+/** One autocannon run against `target`, each connection going round the bodies; RSS and CPU sampled meanwhile. */
 async function drive(
-  url: string,
   { path, bodies }: LoadCase,
   connections: number,
   target: Running,
+  threads: number,
 ): Promise<Sample> {
   let rss = 0;
   const sampler = setInterval(() => {
     rss = Math.max(rss, ...target.rss());
   }, 250);
+  const cpu = watchCpu(ours.flatMap((running) => running.pids()));
   try {
     const result = await autocannon({
-      url: `${url}${path}`,
+      url: `${target.url}${path}`,
       method: 'POST',
       connections,
       duration,
       headers: { 'content-type': FORM },
       requests: bodies.map((body) => ({ method: 'POST', path, body, headers: { 'content-type': FORM } })),
-      ...(clientThreads > 1 ? { workers: clientThreads } : {}),
+      ...(threads > 1 ? { workers: threads } : {}),
     });
     return {
       rps: result.requests.average,
@@ -94,6 +110,7 @@ async function drive(
       p99: result.latency.p99,
       errors: result.errors + result.timeouts + result.non2xx,
       rss,
+      ...cpu.stop(),
     };
   } finally {
     clearInterval(sampler);
@@ -126,68 +143,123 @@ if (!values.checkout) buildService();
 const all = await loadCases(database.target, BENCH_CLOCK);
 const cases = values.only ? all.cases.filter((c) => c.label.includes(values.only ?? '')) : all.cases;
 const bare: LoadCase = { label: 'bare Fastify route', path: '/mob/lo.php', bodies: cases[0]?.bodies ?? [] };
-const service = await startService({
-  db: database.target,
-  workers,
-  clock: BENCH_CLOCK,
-  ...(values.checkout ? { checkout: values.checkout } : {}),
-});
-const reference = await startBareRoute(bare.path);
+
+/** A service of some number of workers and, beside it, a bare route of as many processes. */
+interface Pair {
+  workers: number;
+  service: Running;
+  reference: Running;
+}
+const pairs: Pair[] = [];
+const ours: Running[] = [];
 const samples = new Map<string, Sample[]>();
+const key = (label: string, workers: number, connections: number) => `${label}|${workers}|${connections}`;
 try {
-  await check(service.url, cases);
-  // Warm both up, so that the first round does not measure compilation and cold caches.
-  for (const c of [bare, ...cases]) {
-    await drive(c === bare ? reference.url : service.url, { ...c }, 10, c === bare ? reference : service);
+  for (const [k, workers] of workerCounts.entries()) {
+    const service = await startService({
+      db: database.target,
+      workers: workerSettings[k] ?? String(workers),
+      clock: BENCH_CLOCK,
+      ...(values.checkout ? { checkout: values.checkout } : {}),
+    });
+    ours.push(service);
+    const reference = await startBareRoute(bare.path, workers);
+    ours.push(reference);
+    pairs.push({ workers, service, reference });
   }
+  if (pairs[0]) await check(pairs[0].service.url, cases);
+  // Warm every process up, so that the first round does not measure compilation and cold caches.
+  for (const { workers, service, reference } of pairs) {
+    for (const c of [bare, ...cases]) {
+      await drive(c, Math.max(10, 2 * workers), c === bare ? reference : service, clientThreadsFor(workers));
+    }
+  }
+  // Within a round the worker counts take turns at each case, so that a busy spell of the
+  // machine weighs on the figures that are compared alike.
   for (let round = 1; round <= rounds; round += 1) {
     for (const c of [bare, ...cases]) {
       for (const connections of connectionCounts) {
-        const target = c === bare ? reference : service;
-        const sample = await drive(target.url, c, connections, target);
-        const key = `${c.label}|${connections}`;
-        samples.set(key, [...(samples.get(key) ?? []), sample]);
-        process.stderr.write(
-          `round ${round}/${rounds} ${c.label} @${connections}: ${Math.round(sample.rps)} req/s\n`,
-        );
+        for (const { workers, service, reference } of pairs) {
+          const sample = await drive(
+            c,
+            connections,
+            c === bare ? reference : service,
+            clientThreadsFor(workers),
+          );
+          const at = key(c.label, workers, connections);
+          samples.set(at, [...(samples.get(at) ?? []), sample]);
+          process.stderr.write(
+            `round ${round}/${rounds} ${c.label} x${workers} @${connections}: ${Math.round(sample.rps)} req/s, ` +
+              `busiest client thread ${Math.round(sample.clientThreadPercent)} %, others ${sample.otherCores.toFixed(1)} cores\n`,
+          );
+        }
       }
     }
   }
 } finally {
-  await service.stop();
-  await reference.stop();
+  for (const running of ours) await running.stop();
   // The figures stand even if the run's session cannot be ended; say so and go on to the table.
   await all
     .done()
     .catch((error: unknown) => console.error(`the run's session was not ended: ${String(error)}`));
 }
 
+const medianOf = (runs: Sample[], pick: (s: Sample) => number) => median(runs.map(pick));
 const rows = [bare, ...cases].flatMap((c) =>
-  connectionCounts.map((connections) => {
-    const runs = samples.get(`${c.label}|${connections}`) ?? [];
-    const bareRps = median((samples.get(`${bare.label}|${connections}`) ?? []).map((s) => s.rps));
-    const rps = median(runs.map((s) => s.rps));
-    return {
-      endpoint: c.label,
-      connections,
-      reqPerSec: Math.round(rps),
-      fractionOfBare: Number((rps / bareRps).toFixed(3)),
-      p50Ms: median(runs.map((s) => s.p50)),
-      p99Ms: median(runs.map((s) => s.p99)),
-      errors: runs.reduce((sum, s) => sum + s.errors, 0),
-      rssMb: Math.round(Math.max(...runs.map((s) => s.rss))),
-    };
-  }),
+  connectionCounts.flatMap((connections) =>
+    workerCounts.map((workers) => {
+      const runs = samples.get(key(c.label, workers, connections)) ?? [];
+      const rps = medianOf(runs, (s) => s.rps);
+      const bareRps = medianOf(samples.get(key(bare.label, workers, connections)) ?? [], (s) => s.rps);
+      const oneWorker = samples.get(key(c.label, 1, connections));
+      const timesOne = oneWorker ? rps / medianOf(oneWorker, (s) => s.rps) : null;
+      return {
+        endpoint: c.label,
+        workers,
+        connections,
+        clientThreads: clientThreadsFor(workers),
+        reqPerSec: Math.round(rps),
+        fractionOfBare: Number((rps / bareRps).toFixed(3)),
+        // Against one worker measured in the same run; null when one worker was not.
+        timesOneWorker: timesOne === null ? null : Number(timesOne.toFixed(2)),
+        ofWorkersTimesOne: timesOne === null ? null : Number((timesOne / workers).toFixed(3)),
+        p50Ms: medianOf(runs, (s) => s.p50),
+        p99Ms: medianOf(runs, (s) => s.p99),
+        errors: runs.reduce((sum, s) => sum + s.errors, 0),
+        rssMb: Math.round(Math.max(...runs.map((s) => s.rss))),
+        busiestClientThreadPercent: Math.round(medianOf(runs, (s) => s.clientThreadPercent)),
+        otherCores: Number(medianOf(runs, (s) => s.otherCores).toFixed(1)),
+      };
+    }),
+  ),
 );
 
+const counts = workerCounts.join(', ');
 const title =
   `load on ${database.engine}, ${database.offers.toLocaleString('en')} offers, ` +
   `${database.requests.toLocaleString('en')} requests, ` +
-  `${workerCount} worker${workerCount > 1 ? 's' : ''}; ${duration} s per run, median of ${rounds}; ` +
-  `client threads ${clientThreads}; RSS is the largest service process` +
+  `${counts} worker${workerCounts.length > 1 || workerCounts[0] !== 1 ? 's' : ''}` +
+  (workerCounts.some((n) => n > 1) ? ' (the bare route as as many processes); ' : '; ') +
+  `${duration} s per run, median of ${rounds}; client threads ${workerCounts.map(clientThreadsFor).join(', ')}; ` +
+  'RSS is the largest service process; "client %" the busiest client thread (near 100: the client set the pace); ' +
+  '"others" the cores busy outside this benchmark' +
   (values.checkout ? `; service of ${values.checkout}` : '');
 console.log(`\n${title}`);
-const header = ['endpoint', 'conns', 'req/s', 'of bare', 'p50 ms', 'p99 ms', 'errors', 'RSS MB'];
+const scaling = workerCounts.length > 1;
+const header = [
+  'endpoint',
+  ...(scaling ? ['workers'] : []),
+  'conns',
+  'req/s',
+  'of bare',
+  ...(scaling ? ['x 1 worker', 'of N x 1'] : []),
+  'p50 ms',
+  'p99 ms',
+  'errors',
+  'RSS MB',
+  'client %',
+  'others',
+];
 const width = Math.max(...rows.map((r) => r.endpoint.length), 8);
 console.log(`| ${header[0]?.padEnd(width)} | ${header.slice(1).join(' | ')} |`);
 console.log(
@@ -198,13 +270,17 @@ console.log(
 );
 for (const r of rows) {
   const cells = [
+    ...(scaling ? [r.workers] : []),
     r.connections,
     r.reqPerSec,
     r.fractionOfBare.toFixed(3),
+    ...(scaling ? [r.timesOneWorker?.toFixed(2) ?? '-', r.ofWorkersTimesOne?.toFixed(3) ?? '-'] : []),
     r.p50Ms,
     r.p99Ms,
     r.errors,
     r.rssMb,
+    r.busiestClientThreadPercent,
+    r.otherCores.toFixed(1),
   ];
   console.log(
     `| ${r.endpoint.padEnd(width)} | ${cells.map((cell, k) => String(cell).padStart(header[k + 1]?.length ?? 0)).join(' | ')} |`,
@@ -220,10 +296,9 @@ writeFileSync(
       engine: database.engine,
       offers: database.offers,
       requests: database.requests,
-      workers: workerCount,
+      workers: workerCounts,
       durationSeconds: duration,
       rounds,
-      clientThreads,
       rows,
     },
     null,

@@ -13,6 +13,8 @@ const BARE = fileURLToPath(new URL('./bare-route.ts', import.meta.url));
 export interface Running {
   url: string;
   pid: number;
+  /** The process and each of its worker processes. */
+  pids(): number[];
   /** Resident memory of the process and of each of its worker processes, in MB. */
   rss(): number[];
   stop(): Promise<void>;
@@ -78,10 +80,15 @@ async function ready(child: ChildProcess, url: string, path: string): Promise<vo
 
 function running(child: ChildProcess, url: string): Running {
   const pid = child.pid ?? 0;
+  const pids = () => [pid, ...childrenOf(pid)];
   return {
     url,
     pid,
-    rss: () => [pid, ...childrenOf(pid)].map(rssOf).filter((mb): mb is number => mb !== null),
+    pids,
+    rss: () =>
+      pids()
+        .map(rssOf)
+        .filter((mb): mb is number => mb !== null),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
@@ -123,13 +130,13 @@ export async function startService(options: {
   return running(child, url);
 }
 
-/** Starts the bare reference route in a process of its own. */
-export async function startBareRoute(path: string): Promise<Running> {
+/** Starts the bare reference route in a process of its own, or as `workers` processes on one port. */
+export async function startBareRoute(path: string, workers = 1): Promise<Running> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', BARE], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, BARE_PORT: String(port), BARE_PATH: path },
+    env: { ...process.env, BARE_PORT: String(port), BARE_PATH: path, BARE_WORKERS: String(workers) },
   });
   const url = `http://127.0.0.1:${port}`;
   await ready(child, url, path);
