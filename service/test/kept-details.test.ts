@@ -2,6 +2,7 @@ import { BOOKING_ACCEPTED, REQUEST_CLOSED, REQUEST_OPEN } from '@kolvano/contrac
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from '../src/db/connect.js';
 import { nextIds } from '../src/db/ids.js';
+import { createSession } from '../src/members/sessions.js';
 import { type OfferWorld, offerWorld, type Pair, type Signed, VISITOR } from './support/offer-world.js';
 import { addOffer } from './support/offers.js';
 import { addRequest } from './support/requests.js';
@@ -190,6 +191,31 @@ const CASES: Array<[string, Case]> = [
     },
   ],
   [
+    'ln the notifications',
+    async () => {
+      const me = await w.signedIn();
+      const offer = await w.offerBy(me);
+      return {
+        ask: () => call('ln', { api: 'ft_getinfonotifications', ...me.pair }),
+        write: async () =>
+          other.db
+            .insertInto('notifications')
+            .values({
+              notification_id: await nextIds(other.db, 'notifications'),
+              user_id: member(me),
+              notification_name: 'offer',
+              notification_type: 3,
+              subject_id: offer.offer_id,
+              notification_key: offer.offer_key,
+              notification_date: NOON,
+              notification_read: 0,
+            })
+            .execute(),
+        shows: (body) => body.count === 1,
+      };
+    },
+  ],
+  [
     'ri a request photo',
     async () => {
       const ref = await photoOf((await requestBy(await w.signedIn())).request_id);
@@ -354,6 +380,35 @@ describe('details kept between calls', () => {
     expect(await now()).toEqual([3, 5, REQUEST_CLOSED, 1, 5]);
     clock = NOON + DAY;
     expect(await now()).toEqual([3, 6, REQUEST_CLOSED, 1, 6]);
+    clock = NOON;
+  });
+
+  it('ln tells of a trip at the instant it is over, and dates each badge for the day of the call', async () => {
+    // 23:59:40 in Paris: within the minute the day changes, and no session is touched meanwhile.
+    const evening = Date.UTC(2025, 2, 5, 22, 59, 40);
+    clock = evening;
+    const owner = await w.signedIn({ user_language: 1 });
+    const pair = { user_id: member(owner), user_key: await createSession(w.db, member(owner), evening) };
+    // Nobody booked: its owner is told once it is over.
+    await w.offerBy(owner, {
+      offer_datestart: evening - 3_600_000,
+      offer_datearrival: evening + 10 * SECOND,
+    });
+    const badges = async () => {
+      const body = await call('ln', { api: 'ft_getinfonotifications', ...pair });
+      return (body.notifications as Array<{ notification: Body }>).map(({ notification: n }) => [
+        n.notification_type,
+        n.notification_date_format,
+        n.notification_date_day,
+      ]);
+    };
+    expect(await badges()).toEqual([]);
+    clock = evening + 11 * SECOND;
+    expect(await badges()).toEqual([[8, '23:59', true]]);
+    expect(await badges()).toEqual([[8, '23:59', true]]);
+    // Past midnight: the same notification, dated as of another day.
+    clock = evening + 30 * SECOND;
+    expect(await badges()).toEqual([[8, '5\nmars', false]]);
     clock = NOON;
   });
 });

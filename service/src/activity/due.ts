@@ -24,9 +24,11 @@ function notYetTold(member: number, kinds: readonly NotificationKind[], subject 
  * that leaves within a day with someone on board, a trip that is over (for its owner, and for
  * each accepted booker), a request whose deadline passed with no suggestion approved. Nothing runs on a timer: they are written when the member reads the
  * list, dated when they fell due, and the unique key keeps a second reader (another process, a
- * second tab) from writing them twice.
+ * second tab) from writing them twice. Answers the next instant at which one falls due as the
+ * data stands (Infinity for none), so that until then, with nothing written, there is nothing to look for.
  */
-export async function writeDueNotices(db: Kysely<Database>, member: number, now: number): Promise<void> {
+export async function writeDueNotices(db: Kysely<Database>, member: number, now: number): Promise<number> {
+  // Each query reads what is due and what is still to fall due: the second tells the next instant.
   const over = await db
     .selectFrom('offers as o')
     .select(['o.offer_id', 'o.offer_key', tripEnd.as('ended_at')])
@@ -40,17 +42,16 @@ export async function writeDueNotices(db: Kysely<Database>, member: number, now:
     .where('o.user_id', '=', member)
     .where('o.offer_status', '=', OFFER_OPEN)
     .where('o.offer_hidden', '=', 0)
-    .where(tripEnd, '<=', now)
     .where(notYetTold(member, [NOTIFICATION.offerOver, NOTIFICATION.offerUnbooked]))
     .execute();
 
+  // Told from a day before the departure until it leaves; one that left untold is not told.
   const ready = await db
     .selectFrom('offers as o')
     .select(['o.offer_id', 'o.offer_key', 'o.offer_datestart'])
     .where('o.user_id', '=', member)
     .where('o.offer_status', '=', OFFER_OPEN)
     .where('o.offer_datestart', '>', now)
-    .where('o.offer_datestart', '<=', now + DAY)
     .where((eb) =>
       eb.exists(
         eb
@@ -70,7 +71,6 @@ export async function writeDueNotices(db: Kysely<Database>, member: number, now:
     .where('b.user_id', '=', member)
     .where('b.booking_accept', '=', BOOKING_ACCEPTED)
     .where('o.offer_status', '=', OFFER_OPEN)
-    .where(tripEnd, '<=', now)
     .where(notYetTold(member, [NOTIFICATION.bookingOver]))
     .execute();
 
@@ -79,7 +79,6 @@ export async function writeDueNotices(db: Kysely<Database>, member: number, now:
     .select(['r.request_id', 'r.request_key', 'r.request_deadline'])
     .where('r.user_id', '=', member)
     .where('r.request_status', '=', REQUEST_OPEN)
-    .where('r.request_deadline', '<=', now)
     .where((eb) =>
       eb.not(
         eb.exists(
@@ -94,37 +93,53 @@ export async function writeDueNotices(db: Kysely<Database>, member: number, now:
     .where(notYetTold(member, [NOTIFICATION.requestExpired], 'r.request_id'))
     .execute();
 
+  let next = Number.POSITIVE_INFINITY;
+  /** Whether a notice falls due at `at`; the next instant otherwise. */
+  const dueAt = (at: number): boolean => {
+    if (at <= now) return true;
+    next = Math.min(next, at);
+    return false;
+  };
   const notices: Notice[] = [
-    ...over.map((offer) => ({
-      userId: member,
-      kind: Number(offer.bookings) > 0 ? NOTIFICATION.offerOver : NOTIFICATION.offerUnbooked,
-      subjectId: Number(offer.offer_id),
-      key: offer.offer_key,
-      at: Number(offer.ended_at),
-    })),
-    ...ready.map((offer) => ({
-      userId: member,
-      kind: NOTIFICATION.offerReady,
-      subjectId: Number(offer.offer_id),
-      key: offer.offer_key,
-      at: Number(offer.offer_datestart) - DAY,
-    })),
+    ...over
+      .filter((offer) => dueAt(Number(offer.ended_at)))
+      .map((offer) => ({
+        userId: member,
+        kind: Number(offer.bookings) > 0 ? NOTIFICATION.offerOver : NOTIFICATION.offerUnbooked,
+        subjectId: Number(offer.offer_id),
+        key: offer.offer_key,
+        at: Number(offer.ended_at),
+      })),
+    ...ready
+      .filter((offer) => dueAt(Number(offer.offer_datestart) - DAY))
+      .map((offer) => ({
+        userId: member,
+        kind: NOTIFICATION.offerReady,
+        subjectId: Number(offer.offer_id),
+        key: offer.offer_key,
+        at: Number(offer.offer_datestart) - DAY,
+      })),
     // A booking's notification opens its offer, so it is keyed by the offer: a member holds at
     // most one booking per offer.
-    ...travelled.map((offer) => ({
-      userId: member,
-      kind: NOTIFICATION.bookingOver,
-      subjectId: Number(offer.offer_id),
-      key: offer.offer_key,
-      at: Number(offer.ended_at),
-    })),
-    ...expired.map((request) => ({
-      userId: member,
-      kind: NOTIFICATION.requestExpired,
-      subjectId: Number(request.request_id),
-      key: request.request_key,
-      at: Number(request.request_deadline),
-    })),
+    ...travelled
+      .filter((offer) => dueAt(Number(offer.ended_at)))
+      .map((offer) => ({
+        userId: member,
+        kind: NOTIFICATION.bookingOver,
+        subjectId: Number(offer.offer_id),
+        key: offer.offer_key,
+        at: Number(offer.ended_at),
+      })),
+    ...expired
+      .filter((request) => dueAt(Number(request.request_deadline)))
+      .map((request) => ({
+        userId: member,
+        kind: NOTIFICATION.requestExpired,
+        subjectId: Number(request.request_id),
+        key: request.request_key,
+        at: Number(request.request_deadline),
+      })),
   ];
   if (notices.length > 0) await db.transaction().execute((trx) => notify(trx, notices));
+  return next;
 }

@@ -1,16 +1,15 @@
 import type { Kysely } from 'kysely';
+import type { Store } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import { keptWhileUnchanged } from '../db/unchanged.js';
+import { memberLanguage } from '../members/language.js';
+import { openValue, type ReplyTemplate, replyTemplate } from '../reply-template.js';
 import { notificationBadge } from './badge.js';
 import { writeDueNotices } from './due.js';
 import { NOTIFICATION_READ } from './kinds.js';
 
 /** The longest list a member is sent: the newest notifications. */
 export const NOTIFICATION_LIMIT = 100;
-
-interface Viewer {
-  userId: number;
-  language: number;
-}
 
 /** A member's name as the sentences show it; the login of a member who gave no name. */
 function named(row: { user_lastname: string; user_firstname: string; user_login: string }) {
@@ -83,27 +82,73 @@ async function bookingsOf(db: Kysely<Database>, offerIds: number[]) {
   return byOffer;
 }
 
+/** When a member's list was last looked through for notices due, and when the next one falls due. */
+interface Looked {
+  at: number;
+  next: number;
+}
+
+/** A member's list as read, with each date badge open, for the clock of each call. */
+interface KeptList {
+  language: number;
+  template: ReplyTemplate<string> | null;
+  dates: number[];
+  unread: number[];
+}
+
+// Both are read again after any write, by any process; the notices due also once the clock
+// reaches the next one (or is set back).
+const keptLook = keptWhileUnchanged((member: number) => String(member));
+const keptList = keptWhileUnchanged((member: number) => String(member));
+
 /**
  * The member's notifications, newest first: those that fell due since the last look are written
  * first, then the list is built, then what it shows counts as read, so the unread mark is seen
  * once.
  */
 export async function notificationsReply(
-  db: Kysely<Database>,
-  viewer: Viewer,
+  store: Store,
+  userId: number,
   now: number,
   timeZone: string,
 ): Promise<Record<string, unknown>> {
-  await writeDueNotices(db, viewer.userId, now);
+  const { db } = store;
+  await keptLook(
+    store,
+    userId,
+    async (): Promise<Looked> => ({ at: now, next: await writeDueNotices(db, userId, now) }),
+    (looked) => looked.at <= now && now < looked.next,
+  );
+  const list = await keptList(store, userId, () => readList(db, userId));
+  if (!list.template) return { find: false, count: 0, notifications: [] };
+  const badges: Record<string, unknown> = {};
+  list.dates.forEach((at, i) => {
+    const badge = notificationBadge(at, now, list.language, timeZone);
+    badges[`f${i}`] = badge.notification_date_format;
+    badges[`d${i}`] = badge.notification_date_day;
+    badges[`y${i}`] = badge.notification_date_year;
+  });
+  if (list.unread.length > 0) {
+    await db
+      .updateTable('notifications')
+      .set({ notification_read: NOTIFICATION_READ })
+      .where('notification_id', 'in', list.unread)
+      .execute();
+  }
+  return list.template.fill(badges);
+}
+
+async function readList(db: Kysely<Database>, userId: number): Promise<KeptList> {
+  const language = await memberLanguage(db, userId);
   const rows = await db
     .selectFrom('notifications')
     .selectAll()
-    .where('user_id', '=', viewer.userId)
+    .where('user_id', '=', userId)
     .orderBy('notification_date', 'desc')
     .orderBy('notification_id', 'desc')
     .limit(NOTIFICATION_LIMIT)
     .execute();
-  if (rows.length === 0) return { find: false, count: 0, notifications: [] };
+  if (rows.length === 0) return { language, template: null, dates: [], unread: [] };
 
   const offerIds = [
     ...new Set(
@@ -122,11 +167,14 @@ export async function notificationsReply(
   const requestRoutes = await requestRoutesOf(db, requestIds);
   const suggestions = await suggestionsOf(db, requestIds);
 
-  const notifications = rows.map((row) => {
+  const notifications = rows.map((row, i) => {
     const subject = Number(row.subject_id);
     const entry: Record<string, unknown> = {
       notification: {
-        ...notificationBadge(Number(row.notification_date), now, viewer.language, timeZone),
+        // The date badge, written for the clock of each call (notificationBadge).
+        notification_date_format: openValue(`f${i}`),
+        notification_date_day: openValue(`d${i}`),
+        notification_date_year: openValue(`y${i}`),
         notification_read: row.notification_read,
         notification_type: row.notification_type,
         notification_name: row.notification_name,
@@ -147,20 +195,14 @@ export async function notificationsReply(
     }
     return entry;
   });
-
-  const unread = rows.filter((row) => row.notification_read !== NOTIFICATION_READ);
-  if (unread.length > 0) {
-    await db
-      .updateTable('notifications')
-      .set({ notification_read: NOTIFICATION_READ })
-      .where(
-        'notification_id',
-        'in',
-        unread.map((row) => row.notification_id),
-      )
-      .execute();
-  }
-  return { find: true, count: notifications.length, notifications };
+  return {
+    language,
+    template: replyTemplate({ find: true, count: notifications.length, notifications }),
+    dates: rows.map((row) => Number(row.notification_date)),
+    unread: rows
+      .filter((row) => row.notification_read !== NOTIFICATION_READ)
+      .map((row) => row.notification_id),
+  };
 }
 
 /** How many notifications the member has not seen yet, for the badge of the user menu. */

@@ -2,7 +2,6 @@ import { z } from 'zod';
 import { notificationsReply } from '../activity/list.js';
 import { deleteRun, listRuns, type RunsQuery } from '../activity/runs.js';
 import { keptWhileUnchanged } from '../db/unchanged.js';
-import { memberLanguage } from '../members/language.js';
 import { code, text } from '../wire.js';
 import { memberEndpoint } from './endpoint.js';
 
@@ -47,11 +46,5 @@ export const sr = memberEndpoint(
 export const ln = memberEndpoint(
   z.object({}),
   { find: false, count: 0, notifications: [] },
-  async (_input, { store, now, config }, member) =>
-    notificationsReply(
-      store.db,
-      { userId: member, language: await memberLanguage(store.db, member) },
-      now(),
-      config.timeZone,
-    ),
+  (_input, { store, now, config }, member) => notificationsReply(store, member, now(), config.timeZone),
 );
