@@ -14,9 +14,10 @@ import { serveApplication } from './app-files.js';
 import type { Config } from './config.js';
 import { isDatabaseBusy } from './db/busy.js';
 import { openStore, type Store, storeOptions } from './db/connect.js';
-import { type EndpointContext, runEndpoint } from './endpoints/endpoint.js';
+import { type Endpoint, type EndpointContext, runEndpoint } from './endpoints/endpoint.js';
 import { ENDPOINTS } from './endpoints/index.js';
 import { UPLOAD_BODY_LIMIT } from './endpoints/photos.js';
+import { readOnce } from './kept-input.js';
 import { loggerOptions } from './log.js';
 import { encodeMemberTexts } from './member-texts.js';
 import { sweepRegularly } from './members/sweep.js';
@@ -24,7 +25,7 @@ import { holdsJsonText, PreparedReply, replyJson } from './reply-json.js';
 import { LeanRequestLog } from './request-log.js';
 import { sendSecurityHeaders } from './security-headers.js';
 import { seedReference } from './seed/reference.js';
-import { readParams, WireError } from './wire.js';
+import { paramsText, readParams, WireError } from './wire.js';
 
 const UPLOAD_ENDPOINT = 'up';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -105,11 +106,9 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     now,
     clientAddress: '',
   };
-  const route = async (request: FastifyRequest<{ Params: { name?: string } }>, reply: FastifyReply) => {
-    const name = request.params.name ?? UPLOAD_ENDPOINT;
-    const endpoint = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
-    if (!endpoint) throw new WireError(400, 'unknown endpoint');
-    const params = readParams(request.body);
+  /** The call's params and the endpoint's input made of them, or a refusal of the call. */
+  const check = (endpoint: Endpoint, name: string, text: string, request: FastifyRequest) => {
+    const params = readParams(text);
     const parsed = endpoint.schema.safeParse(params);
     if (!parsed.success) {
       request.log.info(
@@ -118,7 +117,17 @@ export async function buildService(config: Config, options: ServiceOptions = {})
       );
       throw new WireError(400, 'invalid request members');
     }
-    const result = await runEndpoint(endpoint, parsed.data, params, { ...ctx, clientAddress: request.ip });
+    return { params, input: parsed.data as unknown };
+  };
+  const route = async (request: FastifyRequest<{ Params: { name?: string } }>, reply: FastifyReply) => {
+    const name = request.params.name ?? UPLOAD_ENDPOINT;
+    const endpoint = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
+    if (!endpoint) throw new WireError(400, 'unknown endpoint');
+    const text = paramsText(request.body);
+    const { params, input } = endpoint.readOnce
+      ? readOnce(endpoint, text, (sent) => check(endpoint, name, sent, request))
+      : check(endpoint, name, text, request);
+    const result = await runEndpoint(endpoint, input, params, { ...ctx, clientAddress: request.ip });
     if (result instanceof PreparedReply) return reply.type(JSON_TYPE).send(result.bytes(params.api));
     // `api` leads the reply and no handler member may replace it: the phone routes by it alone.
     const answer = encodeMemberTexts(Object.assign({ api: params.api }, result, { api: params.api }));

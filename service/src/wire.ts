@@ -15,16 +15,21 @@ export type WireRequest = Record<string, unknown> & { api: string };
 
 const apiName = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
-/**
- * Reads the form body of a call: exactly one `params` field holding a JSON object whose `api`
- * names the handler. Prototype keys are refused outright rather than silently dropped, since a
- * client that sends them is not ours.
- */
-export function readParams(body: unknown): WireRequest {
+/** The text of a call's form body: exactly one `params` field. */
+export function paramsText(body: unknown): string {
   if (typeof body !== 'object' || body === null) throw new WireError(400, 'expected a form body');
   const raw = (body as Record<string, unknown>).params;
   if (Array.isArray(raw)) throw new WireError(400, 'params must be sent once');
   if (typeof raw !== 'string') throw new WireError(400, 'missing params field');
+  return raw;
+}
+
+/**
+ * Reads the `params` text of a call: a JSON object whose `api` names the handler. Prototype
+ * keys are refused outright rather than silently dropped, since a client that sends them is not
+ * ours.
+ */
+export function readParams(raw: string): WireRequest {
   let parsed: unknown;
   try {
     parsed = sjson.parse(raw, undefined, { protoAction: 'error', constructorAction: 'error' });

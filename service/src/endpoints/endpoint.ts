@@ -33,6 +33,8 @@ interface Handler {
   schema: z.ZodType;
   /** The member of the call that carries the session key; `user_key` unless said otherwise. */
   keyMember?: string;
+  /** What the text of a call reads as is kept by that text (kept-input.ts). */
+  readOnce?: boolean;
   /** `member` is the caller's member id, null for a visitor and for an endpoint open to anyone. */
   handle(input: unknown, ctx: EndpointContext, member: number | null): Promise<Answer>;
 }
@@ -48,6 +50,14 @@ export function endpoint<S extends z.ZodType>(
   handle: (input: z.output<S>, ctx: EndpointContext) => Promise<Answer>,
 ): Endpoint {
   return { schema, caller: 'anyone', handle: (input, ctx) => handle(input as z.output<S>, ctx) };
+}
+
+/**
+ * The same endpoint, what the text of its calls reads as kept by that text: for calls that
+ * members send again word for word and that carry nothing secret.
+ */
+export function readOncePerText(endpoint: Endpoint): Endpoint {
+  return { ...endpoint, readOnce: true };
 }
 
 /** An endpoint that answers visitors and members alike, knowing which one asks. */

@@ -5,7 +5,7 @@ import { MAX_CAPACITY } from '../offers/publish.js';
 import { offerReply } from '../offers/record.js';
 import { listOffers } from '../offers/search.js';
 import { code, codeIn, flag, text } from '../wire.js';
-import { endpoint, memberEndpoint, viewerEndpoint } from './endpoint.js';
+import { endpoint, memberEndpoint, readOncePerText, viewerEndpoint } from './endpoint.js';
 import { LIST_KEYS } from './list-keys.js';
 
 const NOT_SIGNED_IN = { success: false, error: 'signin' } as const;
@@ -14,18 +14,20 @@ const NOT_SIGNED_IN = { success: false, error: 'signin' } as const;
 const count = codeIn(0, MAX_CAPACITY);
 
 /** `lo`: one page of open offers for the list's filters (rules in offers/search.ts). */
-export const lo = endpoint(
-  z.object({
-    ...LIST_KEYS,
-    kvo_talk: flag,
-    kvo_music: flag,
-    kvo_usephone: flag,
-    kvo_smoking: flag,
-    kvo_fooddrink: flag,
-    kvo_animal: flag,
-  }),
-  async (input, { store, config, now }) =>
-    listOffers(store.db, await store.dataVersion(), input, now(), config.timeZone),
+export const lo = readOncePerText(
+  endpoint(
+    z.object({
+      ...LIST_KEYS,
+      kvo_talk: flag,
+      kvo_music: flag,
+      kvo_usephone: flag,
+      kvo_smoking: flag,
+      kvo_fooddrink: flag,
+      kvo_animal: flag,
+    }),
+    async (input, { store, config, now }) =>
+      listOffers(store.db, await store.dataVersion(), input, now(), config.timeZone),
+  ),
 );
 
 /** `o`: one offer by key, with what this viewer may see of its bookings. */

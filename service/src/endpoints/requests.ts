@@ -2,13 +2,15 @@ import { z } from 'zod';
 import { createRequest } from '../requests/create.js';
 import { listRequests } from '../requests/search.js';
 import { code } from '../wire.js';
-import { endpoint, memberEndpoint } from './endpoint.js';
+import { endpoint, memberEndpoint, readOncePerText } from './endpoint.js';
 import { LIST_KEYS } from './list-keys.js';
 import { placeId } from './publishing.js';
 
 /** `ld`: one page of open requests for the list's filters (rules in requests/search.ts). */
-export const ld = endpoint(z.object(LIST_KEYS), async (input, { store, config, now }) =>
-  listRequests(store.db, await store.dataVersion(), input, now(), config.timeZone),
+export const ld = readOncePerText(
+  endpoint(z.object(LIST_KEYS), async (input, { store, config, now }) =>
+    listRequests(store.db, await store.dataVersion(), input, now(), config.timeZone),
+  ),
 );
 
 /**

@@ -3,10 +3,12 @@ import { knownLanguage } from '../i18n/languages.js';
 import { textsOf } from '../i18n/texts.js';
 import { encodeMemberTexts } from '../member-texts.js';
 import { JsonText } from '../reply-json.js';
-import { endpoint } from './endpoint.js';
+import { endpoint, readOncePerText } from './endpoint.js';
 
 /** `i2`: the phone's connectivity check, which also tells it the newest build. */
-export const i2 = endpoint(z.object({}), async (_input, { config }) => ({ build: config.latestBuild }));
+export const i2 = readOncePerText(
+  endpoint(z.object({}), async (_input, { config }) => ({ build: config.latestBuild })),
+);
 
 /** `l`: every interface text of one language; an unknown id gets the default language. */
 export const l = endpoint(z.object({ user_language: z.unknown().optional() }), async (input, { store }) => {

@@ -30,6 +30,22 @@ interface Kept {
 
 const kept = new WeakMap<object, Map<string, Kept>>();
 
+const filterKeys = new WeakMap<object, string>();
+
+/**
+ * What names a list's filter among those kept: every query key but the page. Made once per
+ * query: the input of a call sent again word for word is the same object again.
+ */
+export function filterKey(query: { kvo_pages: number }): string {
+  let key = filterKeys.get(query);
+  if (key === undefined) {
+    const { kvo_pages: _page, ...filter } = query;
+    key = JSON.stringify(filter);
+    filterKeys.set(query, key);
+  }
+  return key;
+}
+
 /** The soonest of `instants` that is not before `now`; +Infinity when there is none. */
 export function soonestFrom(now: number, instants: Iterable<number>): number {
   let soonest = Number.POSITIVE_INFINITY;

@@ -2,7 +2,7 @@ import { OFFER_OPEN } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { type ListKeys, type ListSource, listChoice, PAGE_SIZE, pageOf, windowEnd } from '../lists/filter.js';
-import { keptPage } from '../lists/kept-pages.js';
+import { filterKey, keptPage } from '../lists/kept-pages.js';
 import { type AnyQuery, matchRead } from '../lists/match-read.js';
 import { matchingIds } from '../lists/matches.js';
 import { jsonArray, type PreparedReply } from '../reply-json.js';
@@ -64,12 +64,6 @@ function withToggles(query: ListQuery) {
       : offers
           .where('offers.offer_criteria', '=', 1)
           .where((eb) => eb.and(asked.map(([, tag]) => eb(`offers.${tag}`, '=', 1))));
-}
-
-/** What names a list's filter among the lists kept: every query key but the page. */
-function filterKey(query: ListQuery): string {
-  const { kvo_pages: _page, ...filter } = query;
-  return JSON.stringify(filter);
 }
 
 /** One page of the offer list, as the list screen reads it. */

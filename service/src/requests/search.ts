@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { type ListKeys, type ListSource, listChoice, PAGE_SIZE, pageOf, windowEnd } from '../lists/filter.js';
-import { keptPage } from '../lists/kept-pages.js';
+import { filterKey, keptPage } from '../lists/kept-pages.js';
 import { matchRead } from '../lists/match-read.js';
 import { matchingIds } from '../lists/matches.js';
 import { jsonArray, type PreparedReply } from '../reply-json.js';
@@ -34,12 +34,6 @@ export const REQUEST_LIST: ListSource = {
   urgent: 'request_urgent',
   left: (load) => `${load.requested}_left`,
 };
-
-/** What names a list's filter among the lists kept: every query key but the page. */
-function filterKey(query: ListKeys): string {
-  const { kvo_pages: _page, ...filter } = query;
-  return JSON.stringify(filter);
-}
 
 /** One page of the request list, as the list screen reads it. */
 export async function listRequests(
