@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type PgDriver from 'pg';
@@ -8,6 +8,7 @@ import type { Engine } from './dialect.js';
 import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
 import { namedStatements, preparedOnce } from './statements.js';
+import { walVersion } from './wal-version.js';
 
 export interface Store {
   db: Kysely<Database>;
@@ -72,11 +73,18 @@ function openSqlite(target: string, options: StoreOptions): Store {
   const version = handle
     .prepare("select total_changes() || ':' || data_version from pragma_data_version")
     .pluck();
+  // The same told without a transaction, from the log's header, when it can be (wal-version.ts).
+  const changes = handle.prepare('select total_changes()').pluck();
+  const wal = target === ':memory:' ? null : walVersion(resolve(target));
   return {
     db,
     engine: 'sqlite',
-    dataVersion: async () => version.get() as string,
+    dataVersion: async () => {
+      const header = wal?.read();
+      return header ? `${changes.get()}:${header}` : (version.get() as string);
+    },
     async close() {
+      wal?.close();
       // Keeps the planner's statistics current for the next start, as a database that grows in
       // use would otherwise plan its list queries on figures from its first days.
       handle.pragma('optimize');
