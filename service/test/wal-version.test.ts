@@ -48,7 +48,13 @@ describe('the commit state read from the log header', () => {
 
   it.each([
     ['a header being written (its two copies differ)', (bytes: Buffer) => bytes.writeUInt32LE(7, 16)],
-    ['a header of another version', (bytes: Buffer) => bytes.writeUInt32LE(3007001, 0)],
+    [
+      'a header of another version',
+      (bytes: Buffer) => {
+        bytes.writeUInt32LE(3007001, 0);
+        bytes.writeUInt32LE(3007001, 48);
+      },
+    ],
     ['a header never written', (bytes: Buffer) => bytes.fill(0, 0, 96)],
   ])('cannot tell from %s', (name, spoil) => {
     const handle = database(`${name}.db`);
