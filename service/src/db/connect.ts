@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import type { Engine } from './dialect.js';
 import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
+import { sharedRead } from './shared-read.js';
 import { namedStatements, preparedOnce } from './statements.js';
 import { walVersion } from './wal-version.js';
 
@@ -108,12 +109,13 @@ function openPostgres(pg: typeof PgDriver, target: string, options: StoreOptions
     engine: 'postgres',
     // The transactions a statement would see: the same snapshot twice means that nothing was
     // committed in between, on any connection of any host; a write that starts moves it too.
-    dataVersion: async () => {
+    // The calls of one I/O turn share one read of it, each still reading after it asked.
+    dataVersion: sharedRead(async () => {
       const { rows } = await sql<{ version: string }>`select pg_current_snapshot()::text as version`.execute(
         db,
       );
       return rows[0]?.version ?? null;
-    },
+    }),
     close: () => db.destroy(),
   };
 }
