@@ -24,6 +24,7 @@ import autocannon from 'autocannon';
 import { type CpuUse, watchCpu } from './support/cpu-use';
 import { BENCH_CLOCK, KEPT_REQUESTS, keptPostgresDatabase, sqliteDatabase } from './support/demo-database';
 import { type LoadCase, loadCases } from './support/load-cases';
+import { serverWrites } from './support/server-writes';
 import { buildService, type Running, startBareRoute, startService } from './support/service-process';
 
 const { values } = parseArgs({
@@ -73,6 +74,8 @@ function clientThreadsFor(workers: number): number {
 }
 
 interface Sample extends CpuUse {
+  /** PostgreSQL: write transactions begun on the server per second, on any database; else null. */
+  serverWrites: number | null;
   rps: number;
   p50: number;
   p99: number;
@@ -94,6 +97,7 @@ async function drive(
     rss = Math.max(rss, ...target.rss());
   }, 250);
   const cpu = watchCpu(ours.flatMap((running) => running.pids()));
+  const writes = await writesOnServer?.watch();
   try {
     const result = await autocannon({
       url: `${target.url}${path}`,
@@ -111,6 +115,7 @@ async function drive(
       errors: result.errors + result.timeouts + result.non2xx,
       rss,
       ...cpu.stop(),
+      serverWrites: writes ? await writes.stop() : null,
     };
   } finally {
     clearInterval(sampler);
@@ -141,6 +146,7 @@ const database = values.pg
   : await sqliteDatabase(offers, requests);
 if (!values.checkout) buildService();
 const all = await loadCases(database.target, BENCH_CLOCK);
+const writesOnServer = values.pg ? await serverWrites(values.pg) : undefined;
 const cases = values.only ? all.cases.filter((c) => c.label.includes(values.only ?? '')) : all.cases;
 const bare: LoadCase = { label: 'bare Fastify route', path: '/mob/lo.php', bodies: cases[0]?.bodies ?? [] };
 
@@ -198,6 +204,7 @@ try {
   }
 } finally {
   for (const running of ours) await running.stop();
+  await writesOnServer?.close();
   // The figures stand even if the run's session cannot be ended; say so and go on to the table.
   await all
     .done()
@@ -229,6 +236,7 @@ const rows = [bare, ...cases].flatMap((c) =>
         rssMb: Math.round(Math.max(...runs.map((s) => s.rss))),
         busiestClientThreadPercent: Math.round(medianOf(runs, (s) => s.clientThreadPercent)),
         otherCores: Number(medianOf(runs, (s) => s.otherCores).toFixed(1)),
+        serverWritesPerSecond: writesOnServer ? Math.round(medianOf(runs, (s) => s.serverWrites ?? 0)) : null,
       };
     }),
   ),
@@ -243,6 +251,9 @@ const title =
   `${duration} s per run, median of ${rounds}; client threads ${workerCounts.map(clientThreadsFor).join(', ')}; ` +
   'RSS is the largest service process; "client %" the busiest client thread (near 100: the client set the pace); ' +
   '"others" the cores busy outside this benchmark' +
+  (writesOnServer
+    ? '; "writes/s" the write transactions on the PostgreSQL server, any database (each makes every worker read its kept lists again)'
+    : '') +
   (values.checkout ? `; service of ${values.checkout}` : '');
 console.log(`\n${title}`);
 const scaling = workerCounts.length > 1;
@@ -259,6 +270,7 @@ const header = [
   'RSS MB',
   'client %',
   'others',
+  ...(writesOnServer ? ['writes/s'] : []),
 ];
 const width = Math.max(...rows.map((r) => r.endpoint.length), 8);
 console.log(`| ${header[0]?.padEnd(width)} | ${header.slice(1).join(' | ')} |`);
@@ -281,6 +293,7 @@ for (const r of rows) {
     r.rssMb,
     r.busiestClientThreadPercent,
     r.otherCores.toFixed(1),
+    ...(writesOnServer ? [r.serverWritesPerSecond ?? 0] : []),
   ];
   console.log(
     `| ${r.endpoint.padEnd(width)} | ${cells.map((cell, k) => String(cell).padStart(header[k + 1]?.length ?? 0)).join(' | ')} |`,
