@@ -1,49 +1,29 @@
-import { account } from './accounts/account';
-import { createaccount } from './accounts/createaccount';
-import { editaccount } from './accounts/editaccount';
-import { forgetpassword } from './accounts/forgetpassword';
-import { settings } from './accounts/settings';
-import { informations } from './activity/informations';
-import { myruns } from './activity/myruns';
-import { notifications } from './activity/notifications';
-import { user } from './activity/user';
-import type { ScreenDef, ScreenName } from './core/screens';
+import type { ScreenEntry, ScreenName } from './core/screens';
 import { index } from './core/startup/index';
-import { version } from './core/startup/version';
-import { welcome } from './core/startup/welcome';
-import { createoffer } from './offers/createoffer';
-import { editoffer } from './offers/editoffer';
-import { offer } from './offers/offer';
-import { offers } from './offers/offers';
-import { createrequest } from './requests/createrequest';
-import { editrequest } from './requests/editrequest';
-import { request } from './requests/request';
-import { requests } from './requests/requests';
 
-const ALL: ScreenDef[] = [
-  index,
-  welcome,
-  version,
-  account,
-  createaccount,
-  forgetpassword,
-  settings,
-  editaccount,
-  offers,
-  offer,
-  createoffer,
-  editoffer,
-  requests,
-  request,
-  createrequest,
-  editrequest,
-  myruns,
-  notifications,
-  user,
-  informations,
-];
-
-/** Every screen of the application by name. */
-export const SCREENS: ReadonlyMap<ScreenName, ScreenDef> = new Map(
-  ALL.map((screen) => [screen.name, screen]),
-);
+/**
+ * Every screen of the application by name. Start-up is in the page's first script; each other
+ * screen's code is fetched when it is first opened, or when start-up asks for it ahead.
+ */
+export const SCREENS: ReadonlyMap<ScreenName, ScreenEntry> = new Map<ScreenName, ScreenEntry>([
+  ['index', index],
+  ['welcome', () => import('./core/startup/welcome').then((module) => module.welcome)],
+  ['version', () => import('./core/startup/version').then((module) => module.version)],
+  ['account', () => import('./accounts/account').then((module) => module.account)],
+  ['createaccount', () => import('./accounts/createaccount').then((module) => module.createaccount)],
+  ['forgetpassword', () => import('./accounts/forgetpassword').then((module) => module.forgetpassword)],
+  ['settings', () => import('./accounts/settings').then((module) => module.settings)],
+  ['editaccount', () => import('./accounts/editaccount').then((module) => module.editaccount)],
+  ['offers', () => import('./offers/offers').then((module) => module.offers)],
+  ['offer', () => import('./offers/offer').then((module) => module.offer)],
+  ['createoffer', () => import('./offers/createoffer').then((module) => module.createoffer)],
+  ['editoffer', () => import('./offers/editoffer').then((module) => module.editoffer)],
+  ['requests', () => import('./requests/requests').then((module) => module.requests)],
+  ['request', () => import('./requests/request').then((module) => module.request)],
+  ['createrequest', () => import('./requests/createrequest').then((module) => module.createrequest)],
+  ['editrequest', () => import('./requests/editrequest').then((module) => module.editrequest)],
+  ['myruns', () => import('./activity/myruns').then((module) => module.myruns)],
+  ['notifications', () => import('./activity/notifications').then((module) => module.notifications)],
+  ['user', () => import('./activity/user').then((module) => module.user)],
+  ['informations', () => import('./activity/informations').then((module) => module.informations)],
+]);

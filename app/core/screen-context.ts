@@ -62,6 +62,8 @@ export interface ScreenContext {
   onFragment(hook: (fragment: string) => void): void;
   onDispose(fn: () => void): void;
   navigate(address: string, options?: NavigateOptions): void;
+  /** Fetches the code of the screen at `address` ahead of opening it. */
+  preload(address: string): void;
   exit(): void;
 }
 
@@ -72,6 +74,7 @@ export interface ScreenContextParts {
   root: HTMLElement;
   env: ScreenEnv;
   navigate(address: string, options?: NavigateOptions): void;
+  preload?(address: string): void;
   exit(): void;
 }
 
@@ -158,6 +161,9 @@ export function createScreenContext(parts: ScreenContextParts): ContextControl {
     },
     navigate(address, options) {
       if (alive) parts.navigate(address, options);
+    },
+    preload(address) {
+      if (alive) parts.preload?.(address);
     },
     exit() {
       if (alive) parts.exit();

@@ -16,6 +16,13 @@ export interface ScreenDef {
   mount(ctx: ScreenContext): void;
 }
 
+/**
+ * A screen as the router's table holds it: its definition, or the loading of the module that
+ * has it. Only start-up is in the page's first script; every other screen's code is fetched and
+ * run when it is first opened (or asked for ahead by `preload`), not before the first paint.
+ */
+export type ScreenEntry = ScreenDef | (() => Promise<ScreenDef>);
+
 export interface Address {
   name: ScreenName;
   fragment: string;
@@ -58,6 +65,8 @@ export interface Router {
   /** Mounts the screen of the current location and follows the browser's history from then on. */
   start(): void;
   navigate(address: string, options?: NavigateOptions): void;
+  /** Fetches and runs the module of the screen at `address`, so that opening it waits for nothing. */
+  preload(address: string): void;
   /** Unmounts the current screen and stops following the history. */
   stop(): void;
 }
@@ -65,13 +74,41 @@ export interface Router {
 export interface RouterParts {
   root: HTMLElement;
   env: ScreenEnv;
-  screens: ReadonlyMap<ScreenName, ScreenDef>;
+  screens: ReadonlyMap<ScreenName, ScreenEntry>;
   win: Window;
 }
 
 export function createRouter({ root, env, screens, win }: RouterParts): Router {
   let current: (ContextControl & { address: Address }) | null = null;
   let mounted = false;
+  let following = false;
+  /** The address last asked for: a module that arrives after the member moved on mounts nothing. */
+  let wanted: Address | null = null;
+  const loaded = new Map<ScreenName, ScreenDef>();
+  const loading = new Map<ScreenName, Promise<ScreenDef>>();
+
+  /** The screen's definition, or its module on the way; one fetch however often it is asked for. */
+  const definition = (name: ScreenName): ScreenDef | Promise<ScreenDef> => {
+    const entry = screens.get(name);
+    if (!entry) throw new Error(`screen "${name}" is not registered`);
+    if (typeof entry !== 'function') return entry;
+    const known = loaded.get(name) ?? loading.get(name);
+    if (known) return known;
+    const load = entry().then(
+      (screen) => {
+        loaded.set(name, screen);
+        loading.delete(name);
+        return screen;
+      },
+      (error: unknown) => {
+        // Fetched again the next time: the phone may have been offline for a moment.
+        loading.delete(name);
+        throw error;
+      },
+    );
+    loading.set(name, load);
+    return load;
+  };
 
   const unmount = () => {
     current?.dispose();
@@ -80,8 +117,26 @@ export function createRouter({ root, env, screens, win }: RouterParts): Router {
   };
 
   const mount = (address: Address) => {
-    const screen = screens.get(address.name);
-    if (!screen) throw new Error(`screen "${address.name}" is not registered`);
+    wanted = address;
+    const screen = definition(address.name);
+    if (!(screen instanceof Promise)) {
+      mountScreen(screen, address);
+      return;
+    }
+    // The screen shown stays until the next one's code is in.
+    screen.then(
+      (ready) => {
+        if (following && wanted === address) mountScreen(ready, address);
+      },
+      () => {
+        // The module could not be fetched (a build replaced since the page loaded, or no
+        // network): the address is loaded afresh as a page, whose start-up says what is wrong.
+        if (following && wanted === address) win.location.replace(urlOf(address));
+      },
+    );
+  };
+
+  const mountScreen = (screen: ScreenDef, address: Address) => {
     unmount();
     root.innerHTML = screen.template;
     const control = createScreenContext({
@@ -92,6 +147,7 @@ export function createRouter({ root, env, screens, win }: RouterParts): Router {
       env,
       navigate,
       exit,
+      preload,
     });
     mounted = true;
     current = { ...control, address: { ...address } };
@@ -126,12 +182,20 @@ export function createRouter({ root, env, screens, win }: RouterParts): Router {
     show(address, true);
   }
 
+  function preload(target: string) {
+    const screen = definition(parseAddress(target).name);
+    // A failed fetch is met again, and handled, when the screen is opened.
+    if (screen instanceof Promise) screen.catch(() => {});
+  }
+
   function exit() {
     stop();
     env.platform.exit.exitApp();
   }
 
   function stop() {
+    following = false;
+    wanted = null;
     win.removeEventListener('popstate', follow);
     win.removeEventListener('hashchange', follow);
     unmount();
@@ -139,11 +203,13 @@ export function createRouter({ root, env, screens, win }: RouterParts): Router {
 
   return {
     start() {
+      following = true;
       win.addEventListener('popstate', follow);
       win.addEventListener('hashchange', follow);
       follow();
     },
     navigate,
+    preload,
     stop,
   };
 }

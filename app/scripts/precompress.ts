@@ -4,8 +4,11 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // Text and WebAssembly shrink to a third or less; pictures are compressed already.
 const COMPRESSIBLE = /\.(js|mjs|css|html|wasm|svg|json|webmanifest|txt)$/;
-// Below this, the header bytes that announce the encoding cost about what it saves.
+// Below this, the header bytes that announce the encoding cost about what it saves. Scripts are
+// compressed whatever their size: the screens' code comes as many files, some small, and even
+// those come out smaller.
 const SMALLEST = 1024;
+const SCRIPT = /\.(js|mjs)$/;
 
 function* files(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
@@ -25,7 +28,7 @@ export function precompress(dir: string): { files: number; before: number; brotl
   for (const path of files(dir)) {
     if (!COMPRESSIBLE.test(path)) continue;
     const body = readFileSync(path);
-    if (body.length < SMALLEST) continue;
+    if (body.length < SMALLEST && !SCRIPT.test(path)) continue;
     const brotli = brotliCompressSync(body, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,

@@ -1,13 +1,13 @@
 import { vi } from 'vitest';
-import { createRouter, type Router, type ScreenDef, type ScreenName } from '../core/screens';
+import { createRouter, type Router, type ScreenEntry, type ScreenName } from '../core/screens';
 import { readSettings } from '../core/settings';
 import type { StoreOpeners } from '../core/store-openers';
 import type { BannerOptions } from '../platform/ads';
 import type { Platform } from '../platform/index';
 import { webTimers } from '../platform/timers';
-import { SCREENS } from '../registry';
 import { createFakeHttp, type FakeHttp } from './fake-http';
 import { createMemoryStore, type MemoryStore } from './fake-store';
+import { SCREENS } from './screens';
 
 export interface Harness {
   root: HTMLElement;
@@ -25,7 +25,7 @@ export interface Harness {
 export interface HarnessOptions {
   store?: MemoryStore;
   stores?: StoreOpeners;
-  screens?: ReadonlyMap<ScreenName, ScreenDef>;
+  screens?: ReadonlyMap<ScreenName, ScreenEntry>;
   withBannerPlugin?: boolean;
   honourAbort?: boolean;
   /** Where the browser stands when the router starts; "/" by default. */

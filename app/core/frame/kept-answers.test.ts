@@ -4,7 +4,6 @@ import { notifications } from '../../activity/notifications';
 import { offerScreen } from '../../offers/offer';
 import { answerOffer, OFFER, TEXTS as OFFER_TEXTS } from '../../offers/testing/offer-screen';
 import { TEXTS as LIST_TEXTS, page, STATES } from '../../offers/testing/offers-screen';
-import { SCREENS } from '../../registry';
 import { requestScreen } from '../../requests/request';
 import { answerRequest, TEXTS as REQUEST_TEXTS } from '../../requests/testing/request-screen';
 import { recordingDetailDeps } from '../../test/detail-deps';
@@ -24,6 +23,7 @@ import {
   useScreenTimers,
   VISITOR,
 } from '../../test/screen-kit';
+import { SCREENS } from '../../test/screens';
 import type { ScreenName } from '../screens';
 import type { SessionRow } from '../store/types';
 import { KEEP_AFTER_MS } from './kept-answers';

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { webTimers } from '../../platform/timers';
 import { createMemoryStore } from '../../test/fake-store';
 import { advance, createHarness, type Harness } from '../../test/harness';
+import { SCREENS } from '../../test/screens';
+import type { ScreenEntry, ScreenName } from '../screens';
 import type { SessionRow } from '../store/types';
 
 const TEXTS = [
@@ -75,6 +77,29 @@ describe('routing', () => {
     // Start-up is never returned to: it leaves no history entry of its own.
     expect(window.history.length).toBe(entries);
   });
+
+  test.each([
+    { run: 'first run', session: null, welcome: 1 },
+    { run: 'later run', session: MEMBER, welcome: 0 },
+  ])(
+    '$run: the code of the screens start-up goes to is fetched while it works',
+    async ({ session, welcome }) => {
+      const loader = (name: ScreenName) => vi.fn(async () => SCREENS.get(name) ?? Promise.reject());
+      const loaders = { offers: loader('offers'), welcome: loader('welcome') };
+      h = createHarness({
+        store: createMemoryStore({ session }),
+        screens: new Map<ScreenName, ScreenEntry>(SCREENS)
+          .set('offers', loaders.offers)
+          .set('welcome', loaders.welcome),
+      });
+      h.router.start();
+      expect(loaders.offers).toHaveBeenCalledTimes(1);
+      await advance();
+      expect(i2()).toHaveLength(1);
+      expect(loaders.welcome).toHaveBeenCalledTimes(welcome);
+      expect(loaders.offers).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('the service is asked while the store is still opening, and nothing routes without it', async () => {
     const store = createMemoryStore();

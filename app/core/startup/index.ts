@@ -47,6 +47,8 @@ function launch(ctx: ScreenContext): void {
   const shared = sharedAddress(win?.location.search ?? '');
   // A screen opened before the store existed sent the phone here first; it is opened afterwards.
   const asked = shared ?? askedAddress(ctx.fragment);
+  // The code of the screen start-up most likely goes to is fetched beside the work, not after it.
+  ctx.preload(asked ?? 'offers');
   let kvo_version = 1;
   let kvo_first = 0;
   let user_language = readLanguageHint(win) ?? 1;
@@ -123,6 +125,7 @@ function launch(ctx: ScreenContext): void {
           return;
         }
         kvo_first = result.first ? 1 : 0;
+        if (result.first && !asked) ctx.preload('welcome');
         user_language = result.language;
         writeLanguageHint(win, result.language);
         storeReady = true;

@@ -2,10 +2,10 @@ import type { ScreenName } from '../../core/screens';
 import type { SessionRow } from '../../core/store/types';
 import type { RoutePlan } from '../../map/route-plan';
 import type { ShareContent } from '../../platform/share';
-import { SCREENS } from '../../registry';
 import { recordingDetailDeps } from '../../test/detail-deps';
 import { advance } from '../../test/harness';
 import { answer, h, openScreen, textTable } from '../../test/screen-kit';
+import { SCREENS } from '../../test/screens';
 import { offerScreen } from '../offer';
 
 // The offer screen mounted on the fake platform, with a map and a share sheet that record what

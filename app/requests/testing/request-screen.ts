@@ -3,10 +3,10 @@ import type { SessionRow } from '../../core/store/types';
 import type { RoutePlan } from '../../map/route-plan';
 import type { PhotoFiles } from '../../platform/photo-files';
 import type { ShareContent } from '../../platform/share';
-import { SCREENS } from '../../registry';
 import { recordingDetailDeps } from '../../test/detail-deps';
 import { advance } from '../../test/harness';
 import { answer, h, openScreen, textTable } from '../../test/screen-kit';
+import { SCREENS } from '../../test/screens';
 import { editRequestScreen } from '../editrequest';
 import { requestScreen } from '../request';
 
