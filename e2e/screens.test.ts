@@ -24,6 +24,13 @@ import {
 import { firstLaunch, openPanel, openUserMenu } from './support/pages';
 import { type RunningService, startService } from './support/service';
 
+/** The screen's code is in (each screen's is fetched when it is opened) and its loading overlay gone. */
+async function loaded(page: Page): Promise<void> {
+  const loader = page.locator('#loaderContainer');
+  await loader.waitFor({ state: 'attached' });
+  await loader.waitFor({ state: 'hidden' });
+}
+
 // Every built screen at a phone's size, in French and in Arabic (right to left), written to the
 // test output folder for a person to look at; the test itself checks each reached its content.
 const OUTPUT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../test-results/screens');
@@ -153,7 +160,7 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
     ];
     for (const [name, address] of screens) {
       await page.goto(at(`/${address}`));
-      await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
+      await loaded(page);
       expect(await direction()).toBe(dir);
       // The header's two icons each drawn once, and every chart inside its box.
       for (const icon of await headerIcons(page))
@@ -177,21 +184,22 @@ describe.each(LANGUAGES)('the screens in $code, the phone in $zone', ({ code, id
     }
     // A member's profile, as the owner card of an offer opens it.
     await page.goto(at(`/offer#${offerKey}`));
-    await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
+    await loaded(page);
     await page.locator('#kvo_ownercard').click();
     await page.waitForURL(/\/user#/);
-    await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
+    await page.locator('#kvo_user').waitFor({ state: 'attached' });
+    await loaded(page);
     expect(await direction()).toBe(dir);
     expect(await spilledCharts(page)).toEqual([]);
     expect(await drawnHidden(page), 'user').toEqual([]);
     await picture(page, `${code}-user`);
     await page.goto(at('/offers'));
-    await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
+    await loaded(page);
     await openPanel(page);
     expect(await cutTexts(page)).toEqual([]);
     await picture(page, `${code}-offers-filters`);
     await page.goto(at('/offers'));
-    await page.locator('#loaderContainer').waitFor({ state: 'hidden' });
+    await loaded(page);
     await openUserMenu(page);
     expect(await spilledCharts(page)).toEqual([]);
     await picture(page, `${code}-menu`);
