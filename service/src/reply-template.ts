@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { encodeMemberTexts } from './member-texts.js';
-import { JsonText } from './reply-json.js';
+import { JsonText, PreparedReply } from './reply-json.js';
 
 /*
  * A reply made once as JSON, with the few values that depend on the clock left open and written
@@ -25,8 +25,8 @@ type Member =
   | { key: string; pieces: string[]; names: string[] };
 
 export interface ReplyTemplate<N extends string> {
-  /** The reply with every open value written in; each member is JSON text. */
-  fill(values: Readonly<Record<N, unknown>>): Record<string, JsonText>;
+  /** The whole reply with every open value written in. */
+  fill(values: Readonly<Record<N, unknown>>): PreparedReply;
 }
 
 /**
@@ -63,7 +63,12 @@ export function replyTemplate<N extends string>(reply: Readonly<Record<string, u
         }
         filled[member.key] = new JsonText(text);
       }
-      return filled;
+      return new PreparedReply(filled);
     },
   };
+}
+
+/** A reply with nothing left open, made once, member texts encoded: what a kept answer sends on every call. */
+export function madeReply(reply: Readonly<Record<string, unknown>>): PreparedReply {
+  return new PreparedReply(encodeMemberTexts(reply));
 }

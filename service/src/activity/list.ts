@@ -3,6 +3,7 @@ import type { Store } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import { keptWhileUnchanged } from '../db/unchanged.js';
 import { memberLanguage } from '../members/language.js';
+import type { PreparedReply } from '../reply-json.js';
 import { openValue, type ReplyTemplate, replyTemplate } from '../reply-template.js';
 import { notificationBadge } from './badge.js';
 import { writeDueNotices } from './due.js';
@@ -111,7 +112,7 @@ export async function notificationsReply(
   userId: number,
   now: number,
   timeZone: string,
-): Promise<Record<string, unknown>> {
+): Promise<Record<string, unknown> | PreparedReply> {
   const { db } = store;
   await keptLook(
     store,

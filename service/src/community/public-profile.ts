@@ -3,6 +3,7 @@ import type { Store } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import { keptWhileUnchanged } from '../db/unchanged.js';
 import { CARD_COLUMNS, memberCounts, publicCard, registrationDate } from '../members/summary.js';
+import type { PreparedReply } from '../reply-json.js';
 import { openValue, type ReplyTemplate, replyTemplate } from '../reply-template.js';
 import { commentableFrom } from './comments.js';
 
@@ -34,7 +35,7 @@ export async function publicProfile(
   hash: string,
   viewer: number | null,
   now: number,
-): Promise<Record<string, unknown>> {
+): Promise<Record<string, unknown> | PreparedReply> {
   const profile = await keptProfile(store, [hash, viewer], () => profileFor(store.db, hash, viewer));
   if (!profile) return { user_id: -1 };
   const canComment = profile.commentFrom !== null && profile.commentFrom <= now;

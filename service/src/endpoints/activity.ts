@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { notificationsReply } from '../activity/list.js';
 import { deleteRun, listRuns, type RunsQuery } from '../activity/runs.js';
 import { keptWhileUnchanged } from '../db/unchanged.js';
+import { madeReply } from '../reply-template.js';
 import { code, text } from '../wire.js';
 import { memberEndpoint } from './endpoint.js';
 
@@ -29,8 +30,8 @@ export const lr = memberEndpoint(
       page: input.runs_page,
       runKey: input.runs_id,
     };
-    return keptRuns(store, [member, query, config.timeZone], () =>
-      listRuns(store.db, member, query, config.timeZone),
+    return keptRuns(store, [member, query, config.timeZone], async () =>
+      madeReply(await listRuns(store.db, member, query, config.timeZone)),
     );
   },
 );

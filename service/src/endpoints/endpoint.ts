@@ -63,7 +63,7 @@ export function readOncePerText(endpoint: Endpoint): Endpoint {
 /** An endpoint that answers visitors and members alike, knowing which one asks. */
 export function viewerEndpoint<S extends z.ZodType>(
   schema: S,
-  handle: (input: z.output<S>, ctx: EndpointContext, viewer: number | null) => Promise<Reply>,
+  handle: (input: z.output<S>, ctx: EndpointContext, viewer: number | null) => Promise<Answer>,
   keyMember = 'user_key',
 ): Endpoint {
   return {
@@ -78,7 +78,7 @@ export function viewerEndpoint<S extends z.ZodType>(
 export function memberEndpoint<S extends z.ZodType>(
   schema: S,
   refusal: Reply,
-  handle: (input: z.output<S>, ctx: EndpointContext, member: number) => Promise<Reply>,
+  handle: (input: z.output<S>, ctx: EndpointContext, member: number) => Promise<Answer>,
 ): Endpoint {
   return {
     schema,

@@ -3,6 +3,7 @@ import { keptWhileUnchanged } from '../db/unchanged.js';
 import { avatarByHash } from '../members/avatar.js';
 import { memberRecord } from '../members/record.js';
 import { endSession } from '../members/sessions.js';
+import { madeReply } from '../reply-template.js';
 import { endpoint, memberEndpoint } from './endpoint.js';
 
 const NO_MEMBER = { user_id: -1 } as const;
@@ -11,11 +12,11 @@ const NO_MEMBER = { user_id: -1 } as const;
 const keptRecord = keptWhileUnchanged((member: number) => String(member));
 
 /** `u`: the signed-in member's record, or `user_id` -1 for anything that is not a live session. */
-export const u = memberEndpoint(
-  z.object({}),
-  NO_MEMBER,
-  async (_input, { store }, member) =>
-    (await keptRecord(store, member, () => memberRecord(store.db, member))) ?? NO_MEMBER,
+export const u = memberEndpoint(z.object({}), NO_MEMBER, async (_input, { store }, member) =>
+  keptRecord(store, member, async () => {
+    const record = await memberRecord(store.db, member);
+    return record ? madeReply(record) : NO_MEMBER;
+  }),
 );
 
 /**
@@ -38,8 +39,10 @@ export const ui = endpoint(z.object({ user_md5: z.string().max(64) }), ({ user_m
   keptPicture(store, user_md5, async () => {
     const avatar = await avatarByHash(store.db, user_md5);
     // A member without a picture has nothing to send; phones draw the built-in avatar instead.
-    return avatar
-      ? { user_md5, user_avatar: avatar.avatar_base64, user_type: avatar.avatar_type }
-      : { user_md5, user_avatar: '', user_type: 0 };
+    return madeReply(
+      avatar
+        ? { user_md5, user_avatar: avatar.avatar_base64, user_type: avatar.avatar_type }
+        : { user_md5, user_avatar: '', user_type: 0 },
+    );
   }),
 );

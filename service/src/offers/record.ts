@@ -7,6 +7,7 @@ import { BOOKED_COLUMNS, CAPACITY_COLUMNS, LEFT_COLUMNS } from '../loads/columns
 import { membersAs, ownerSummary, SUMMARY_COLUMNS } from '../members/summary.js';
 import { mapCity, ROUTE_COLUMNS } from '../places/city.js';
 import { placeTimeZone } from '../places/zone.js';
+import type { PreparedReply } from '../reply-json.js';
 import { openValue, type ReplyTemplate, replyTemplate } from '../reply-template.js';
 import { dateMembers, departureClass, zonedTime } from '../time/calendar.js';
 
@@ -80,7 +81,7 @@ export async function offerReply(
   viewer: number | null,
   now: number,
   timeZone: string,
-): Promise<Record<string, unknown>> {
+): Promise<Record<string, unknown> | PreparedReply> {
   const detail = await keptDetail(store, [offerKey, viewer, timeZone], () =>
     offerDetail(store.db, offerKey, viewer, timeZone),
   );

@@ -3,7 +3,8 @@ import type { Store } from '../db/connect.js';
 import { nextIds } from '../db/ids.js';
 import type { Database } from '../db/schema.js';
 import { keptWhileUnchanged } from '../db/unchanged.js';
-import { JsonText } from '../reply-json.js';
+import type { PreparedReply } from '../reply-json.js';
+import { madeReply } from '../reply-template.js';
 import { isPhotoRef, UPLOAD_LIFETIME_MS } from './uploads.js';
 
 /** Photos one request item may show. */
@@ -74,7 +75,7 @@ const keptPhoto = keptWhileUnchanged((ref: string) => ref, KEPT_PHOTOS);
 export async function photoReply(
   store: Store,
   ref: unknown,
-): Promise<{ request_type: number; request_img: string | JsonText }> {
+): Promise<{ request_type: number; request_img: string } | PreparedReply> {
   if (!isPhotoRef(ref)) return { request_type: 0, request_img: '' };
   return keptPhoto(store, ref, async () => {
     const photo = await store.db
@@ -82,9 +83,11 @@ export async function photoReply(
       .select(['photo_type', 'photo_base64'])
       .where('photo_ref', '=', ref)
       .executeTakeFirst();
-    // As JSON made once: a photo is far too long to write out again on every call.
-    return photo
-      ? { request_type: photo.photo_type, request_img: new JsonText(JSON.stringify(photo.photo_base64)) }
-      : { request_type: 0, request_img: '' };
+    // Made once: a photo is far too long to write out again on every call.
+    return madeReply(
+      photo
+        ? { request_type: photo.photo_type, request_img: photo.photo_base64 }
+        : { request_type: 0, request_img: '' },
+    );
   });
 }

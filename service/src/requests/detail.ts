@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import { keptWhileUnchanged } from '../db/unchanged.js';
 import { membersAs, ownerSummary, SUMMARY_COLUMNS } from '../members/summary.js';
 import { mapCity, ROUTE_COLUMNS } from '../places/city.js';
+import type { PreparedReply } from '../reply-json.js';
 import { openValue, type ReplyTemplate, replyTemplate } from '../reply-template.js';
 import { zonedTime } from '../time/calendar.js';
 import { ASKED_COLUMNS, REQUEST_CLOSED, REQUEST_LEFT_COLUMNS, REQUEST_OPEN } from './codes.js';
@@ -79,7 +80,7 @@ export async function requestReply(
   viewer: number | null,
   now: number,
   timeZone: string,
-): Promise<Record<string, unknown>> {
+): Promise<Record<string, unknown> | PreparedReply> {
   const detail = await keptDetail(store, [requestKey, viewer, timeZone], () =>
     requestDetail(store.db, requestKey, viewer, timeZone),
   );
