@@ -4,7 +4,7 @@ import { avatarByHash } from '../members/avatar.js';
 import { memberRecord } from '../members/record.js';
 import { endSession } from '../members/sessions.js';
 import { madeReply } from '../reply-template.js';
-import { endpoint, memberEndpoint } from './endpoint.js';
+import { endpoint, memberEndpoint, readOncePerText } from './endpoint.js';
 
 const NO_MEMBER = { user_id: -1 } as const;
 
@@ -35,14 +35,16 @@ export const lu = endpoint(
 const keptPicture = keptWhileUnchanged((hash: string) => hash);
 
 /** `ui`: a member's picture by public hash, as Base64 with its format code. */
-export const ui = endpoint(z.object({ user_md5: z.string().max(64) }), ({ user_md5 }, { store }) =>
-  keptPicture(store, user_md5, async () => {
-    const avatar = await avatarByHash(store.db, user_md5);
-    // A member without a picture has nothing to send; phones draw the built-in avatar instead.
-    return madeReply(
-      avatar
-        ? { user_md5, user_avatar: avatar.avatar_base64, user_type: avatar.avatar_type }
-        : { user_md5, user_avatar: '', user_type: 0 },
-    );
-  }),
+export const ui = readOncePerText(
+  endpoint(z.object({ user_md5: z.string().max(64) }), ({ user_md5 }, { store }) =>
+    keptPicture(store, user_md5, async () => {
+      const avatar = await avatarByHash(store.db, user_md5);
+      // A member without a picture has nothing to send; phones draw the built-in avatar instead.
+      return madeReply(
+        avatar
+          ? { user_md5, user_avatar: avatar.avatar_base64, user_type: avatar.avatar_type }
+          : { user_md5, user_avatar: '', user_type: 0 },
+      );
+    }),
+  ),
 );

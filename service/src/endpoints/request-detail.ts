@@ -4,7 +4,7 @@ import { closeRequest, reportRequest, updateRequest } from '../requests/changes.
 import { requestReply } from '../requests/detail.js';
 import { createSuggestion, decideSuggestion } from '../requests/suggestions.js';
 import { code, text } from '../wire.js';
-import { endpoint, memberEndpoint, viewerEndpoint } from './endpoint.js';
+import { endpoint, memberEndpoint, readOncePerText, viewerEndpoint } from './endpoint.js';
 
 const NOT_SIGNED_IN = { success: false, error: 'signin' } as const;
 // Long enough for any message we keep; the rules beside the code refuse what is too long in the reply.
@@ -16,8 +16,8 @@ export const r = viewerEndpoint(z.object({ request_key: text(64) }), (input, ctx
 );
 
 /** `ri`: one photo of a request by its reference; anything else is an empty image. */
-export const ri = endpoint(z.object({ request_url: z.unknown() }), (input, ctx) =>
-  photoReply(ctx.store, input.request_url),
+export const ri = readOncePerText(
+  endpoint(z.object({ request_url: z.unknown() }), (input, ctx) => photoReply(ctx.store, input.request_url)),
 );
 
 /** `cs`: a member offers to carry a request (rules in requests/suggestions.ts). */

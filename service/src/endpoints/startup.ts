@@ -11,10 +11,12 @@ export const i2 = readOncePerText(
 );
 
 /** `l`: every interface text of one language; an unknown id gets the default language. */
-export const l = endpoint(z.object({ user_language: z.unknown().optional() }), async (input, { store }) => {
-  const language = knownLanguage(input.user_language);
-  return textsReply(await textsOf(store, language), language);
-});
+export const l = readOncePerText(
+  endpoint(z.object({ user_language: z.unknown().optional() }), async (input, { store }) => {
+    const language = knownLanguage(input.user_language);
+    return textsReply(await textsOf(store, language), language);
+  }),
+);
 
 // The reply of each list of texts read, made once (a newer read starts afresh).
 const made = new WeakMap<readonly object[], Map<number, PreparedReply>>();
