@@ -11,8 +11,6 @@ const KEPT_TEXTS = 1_000;
 /** Longer texts are read on every call; no list or search call comes near. */
 const LONGEST_TEXT = 4_096;
 
-const kept = new WeakMap<object, Map<string, unknown>>();
-
 /** Freezes `value` and everything in it, so that no handler can change what later calls get. */
 function frozen<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
@@ -22,21 +20,28 @@ function frozen<T>(value: T): T {
   return value;
 }
 
+/** Reads `text` for the endpoint `owner`, or hands back what the same text read as before. */
+export type ReadOnce = <T>(owner: object, text: string, read: (text: string) => T) => T;
+
 /**
- * What `read` makes of `text` for the endpoint `owner`, from the last time that endpoint got the
- * same text when there was one. `read` must depend on the text alone and throw on a refused call.
+ * A keeper of what texts read as, per endpoint: `read` must depend on the text alone and throw on
+ * a refused call. One keeper per kind of reading (the form body, the call's params), so that a
+ * text read one way is never taken for the same text read the other.
  */
-export function readOnce<T>(owner: object, text: string, read: (text: string) => T): T {
-  if (text.length > LONGEST_TEXT) return read(text);
-  let texts = kept.get(owner);
-  if (!texts) {
-    texts = new Map();
-    kept.set(owner, texts);
-  }
-  const known = texts.get(text);
-  if (known !== undefined) return known as T;
-  const value = frozen(read(text));
-  texts.set(text, value);
-  if (texts.size > KEPT_TEXTS) texts.delete(texts.keys().next().value as string);
-  return value;
+export function readsOnce(): ReadOnce {
+  const kept = new WeakMap<object, Map<string, unknown>>();
+  return <T>(owner: object, text: string, read: (text: string) => T): T => {
+    if (text.length > LONGEST_TEXT) return read(text);
+    let texts = kept.get(owner);
+    if (!texts) {
+      texts = new Map();
+      kept.set(owner, texts);
+    }
+    const known = texts.get(text);
+    if (known !== undefined) return known as T;
+    const value = frozen(read(text));
+    texts.set(text, value);
+    if (texts.size > KEPT_TEXTS) texts.delete(texts.keys().next().value as string);
+    return value;
+  };
 }

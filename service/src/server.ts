@@ -1,5 +1,4 @@
 import fastifyCors from '@fastify/cors';
-import fastifyFormbody from '@fastify/formbody';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -17,7 +16,8 @@ import { openStore, type Store, storeOptions } from './db/connect.js';
 import { type Endpoint, type EndpointContext, runEndpoint } from './endpoints/endpoint.js';
 import { ENDPOINTS } from './endpoints/index.js';
 import { UPLOAD_BODY_LIMIT } from './endpoints/photos.js';
-import { readOnce } from './kept-input.js';
+import { parseFormBodies } from './form-body.js';
+import { readsOnce } from './kept-input.js';
 import { loggerOptions } from './log.js';
 import { encodeMemberTexts } from './member-texts.js';
 import { sweepRegularly } from './members/sweep.js';
@@ -77,7 +77,11 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   if (config.corsOrigins.length) {
     await app.register(fastifyCors, { origin: config.corsOrigins, methods: ['POST'] });
   }
-  await app.register(fastifyFormbody);
+  parseFormBodies(app, (request) => {
+    const { name } = request.params as { name?: string };
+    const endpoint = name !== undefined && Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
+    return endpoint?.readOnce ? endpoint : null;
+  });
   const now = options.now ?? Date.now;
   limitAccountCalls(app, config, store, now);
 
@@ -106,6 +110,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     now,
     clientAddress: '',
   };
+  const readOnce = readsOnce();
   /** The call's params and the endpoint's input made of them, or a refusal of the call. */
   const check = (endpoint: Endpoint, name: string, text: string, request: FastifyRequest) => {
     const params = readParams(text);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readOnce } from '../src/kept-input.js';
+import { readsOnce } from '../src/kept-input.js';
 
 describe('what a call text reads as, kept by that text', () => {
   it('reads each text once and hands back a value no handler can change', () => {
+    const readOnce = readsOnce();
     const owner = {};
     const reads: string[] = [];
     const read = (text: string) => {
@@ -17,12 +18,14 @@ describe('what a call text reads as, kept by that text', () => {
     expect(() => {
       first.params.kvo.page = 3;
     }).toThrow(TypeError);
-    // Another endpoint reads the same text for itself.
+    // Another endpoint reads the same text for itself, and so does another kind of reading.
     readOnce({}, '{"api":"a","kvo":{"page":1}}', read);
-    expect(reads).toHaveLength(3);
+    readsOnce()(owner, '{"api":"a","kvo":{"page":1}}', read);
+    expect(reads).toHaveLength(4);
   });
 
   it('keeps nothing of a refused text, which is read and refused on every call', () => {
+    const readOnce = readsOnce();
     const owner = {};
     let reads = 0;
     const refuse = () => {

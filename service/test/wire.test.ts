@@ -61,11 +61,14 @@ describe('the /mob wire', () => {
     ['a JSON body', '{"params":"{}"}', 'application/json'],
     ['a broken JSON body', '{"params":', 'application/json'],
     ['broken percent-encoding', 'params=%E0%A4%A', form],
-  ])('refuses %s with 400 and a JSON error', async (_case, payload, contentType) => {
-    const { status, type, body } = await post('/mob/i2.php', payload, contentType);
-    expect(status).toBe(400);
-    expect(type).toContain('application/json');
-    expect(JSON.parse(body)).toHaveProperty('error');
+  ])('refuses %s with 400 and a JSON error, each time it is sent', async (_case, payload, contentType) => {
+    // The connectivity check reads each text once: a refused one is refused again.
+    for (const _time of [1, 2]) {
+      const { status, type, body } = await post('/mob/i2.php', payload, contentType);
+      expect(status).toBe(400);
+      expect(type).toContain('application/json');
+      expect(JSON.parse(body)).toHaveProperty('error');
+    }
   });
 
   it.each([
