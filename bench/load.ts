@@ -5,7 +5,8 @@
 //
 //   npm run bench -- load [--offers N] [--requests N] [--workers N|auto|1,2,4,8]
 //                         [--connections 50,100] [--duration S] [--rounds R] [--only LABEL]
-//                         [--pg URL] [--client-threads T] [--checkout DIR]
+//                         [--pg URL] [--client autocannon|wrk] [--client-threads T]
+//                         [--checkout DIR]
 //   KOLVANO_BENCH_PG=postgres://...   the same as --pg: a kept schema kolvano_bench_<N> there
 //
 // `--workers 1,2,4,8` starts a service of each size, each beside a bare route of as many
@@ -26,6 +27,7 @@ import { BENCH_CLOCK, KEPT_REQUESTS, keptPostgresDatabase, sqliteDatabase } from
 import { type LoadCase, loadCases } from './support/load-cases';
 import { serverWrites } from './support/server-writes';
 import { buildService, type Running, startBareRoute, startService } from './support/service-process';
+import { type ClientResult, driveWithWrk, wrkInstalled } from './support/wrk-client';
 
 const { values } = parseArgs({
   options: {
@@ -38,6 +40,7 @@ const { values } = parseArgs({
     only: { type: 'string' },
     pg: { type: 'string', default: process.env.KOLVANO_BENCH_PG || '' },
     'client-threads': { type: 'string', default: '' },
+    client: { type: 'string', default: 'autocannon' },
     checkout: { type: 'string' },
   },
 });
@@ -50,6 +53,15 @@ const rounds = Number(values.rounds);
 const workerSettings = values.workers.split(',').map((w) => w.trim());
 const workerCounts = workerSettings.map((w) => (w === 'auto' ? availableParallelism() : Number(w)));
 const fixedThreads = values['client-threads'] ? Number(values['client-threads']) : undefined;
+const client = values.client;
+if (client !== 'autocannon' && client !== 'wrk') {
+  console.error('--client is autocannon or wrk');
+  process.exit(2);
+}
+if (client === 'wrk' && !wrkInstalled()) {
+  console.error('--client wrk needs wrk installed (apt-get install wrk)');
+  process.exit(2);
+}
 if (
   ![offers, requests, duration, rounds, ...workerCounts, ...connectionCounts, fixedThreads ?? 1].every(
     (n) => Number.isSafeInteger(n) && n >= 1,
@@ -57,35 +69,32 @@ if (
   new Set(workerCounts).size !== workerCounts.length
 ) {
   console.error(
-    'usage: npm run bench -- load [--offers N] [--requests N] [--workers N|auto|1,2,4,8] [--connections 50,100] [--duration S] [--rounds R] [--only LABEL] [--pg URL] [--client-threads T] [--checkout DIR]',
+    'usage: npm run bench -- load [--offers N] [--requests N] [--workers N|auto|1,2,4,8] [--connections 50,100] [--duration S] [--rounds R] [--only LABEL] [--pg URL] [--client autocannon|wrk] [--client-threads T] [--checkout DIR]',
   );
   process.exit(2);
 }
 
 /**
- * autocannon threads for a service of `workers` processes. One thread reads some 4,000-8,000 of
- * the list's 17 KB replies a second at most, so a single thread would cap every figure past one
- * worker; but each thread also takes a core from the service and the bare route: 8 workers
- * measured 21,945 req/s with 4 threads (workers at ~90 % of a core, threads at ~70 %) and 15,240
- * with 8 (workers at 73 %). One thread for two workers, at least two.
+ * Client threads for a service of `workers` processes. One autocannon thread reads some 8,000 of
+ * the list's 17 KB replies a second at most, about what one worker now makes, and each thread
+ * takes a core from the service: with autocannon, 8 workers need about 8 more cores for their
+ * client than a 15-core machine has (8 workers over SQLite: 37,021 req/s with 4 autocannon threads,
+ * 42,875 with 8, 50,770 with 2 threads of wrk). One autocannon thread for two workers, at least
+ * two; wrk reads as much with a thread for four workers, at least two.
  */
 function clientThreadsFor(workers: number): number {
-  return fixedThreads ?? Math.min(8, Math.max(2, Math.ceil(workers / 2)));
+  return fixedThreads ?? Math.min(8, Math.max(2, Math.ceil(workers / (client === 'wrk' ? 4 : 2))));
 }
 
-interface Sample extends CpuUse {
+interface Sample extends CpuUse, ClientResult {
   /** PostgreSQL: write transactions begun on the server per second, on any database; else null. */
   serverWrites: number | null;
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
   rss: number;
 }
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** One autocannon run against `target`, each connection going round the bodies; RSS and CPU sampled meanwhile. */
+/** One run of the client against `target`, each connection going round the bodies; RSS and CPU sampled meanwhile. */
 async function drive(
   { path, bodies }: LoadCase,
   connections: number,
@@ -96,23 +105,21 @@ async function drive(
   const sampler = setInterval(() => {
     rss = Math.max(rss, ...target.rss());
   }, 250);
-  const cpu = watchCpu(ours.flatMap((running) => running.pids()));
+  let clientPid: number | undefined;
+  const cpu = watchCpu(
+    ours.flatMap((running) => running.pids()),
+    () => clientPid,
+  );
   const writes = await writesOnServer?.watch();
   try {
-    const result = await autocannon({
-      url: `${target.url}${path}`,
-      method: 'POST',
-      connections,
-      duration,
-      headers: { 'content-type': FORM },
-      requests: bodies.map((body) => ({ method: 'POST', path, body, headers: { 'content-type': FORM } })),
-      ...(threads > 1 ? { workers: threads } : {}),
-    });
+    const result =
+      client === 'wrk'
+        ? await driveWithWrk({ url: target.url, path, bodies, connections, duration, threads }, (started) => {
+            clientPid = started.pid;
+          })
+        : await driveWithAutocannon(`${target.url}${path}`, path, bodies, connections, threads);
     return {
-      rps: result.requests.average,
-      p50: result.latency.p50,
-      p99: result.latency.p99,
-      errors: result.errors + result.timeouts + result.non2xx,
+      ...result,
       rss,
       ...cpu.stop(),
       serverWrites: writes ? await writes.stop() : null,
@@ -120,6 +127,30 @@ async function drive(
   } finally {
     clearInterval(sampler);
   }
+}
+
+async function driveWithAutocannon(
+  url: string,
+  path: string,
+  bodies: string[],
+  connections: number,
+  threads: number,
+): Promise<ClientResult> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    connections,
+    duration,
+    headers: { 'content-type': FORM },
+    requests: bodies.map((body) => ({ method: 'POST', path, body, headers: { 'content-type': FORM } })),
+    ...(threads > 1 ? { workers: threads } : {}),
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
 }
 
 const median = (xs: number[]) => {
@@ -248,7 +279,7 @@ const title =
   `${database.requests.toLocaleString('en')} requests, ` +
   `${counts} worker${workerCounts.length > 1 || workerCounts[0] !== 1 ? 's' : ''}` +
   (workerCounts.some((n) => n > 1) ? ' (the bare route as as many processes); ' : '; ') +
-  `${duration} s per run, median of ${rounds}; client threads ${workerCounts.map(clientThreadsFor).join(', ')}; ` +
+  `${duration} s per run, median of ${rounds}; ${client} threads ${workerCounts.map(clientThreadsFor).join(', ')}; ` +
   'RSS is the largest service process; "client %" the busiest client thread (near 100: the client set the pace); ' +
   '"others" the cores busy outside this benchmark' +
   (writesOnServer
@@ -310,6 +341,7 @@ writeFileSync(
       offers: database.offers,
       requests: database.requests,
       workers: workerCounts,
+      client,
       durationSeconds: duration,
       rounds,
       rows,
