@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { openScreenStore, openStartupStore } from './choose';
 import { pageDatabase } from './sqlite-engine';
 import { globalTimers, loadBrowserSqlite } from './testing/engines';
-import type { StoreDeps } from './types';
+import type { ScreenStore, StoreDeps } from './types';
 
 let engine: Sqlite3Static;
 beforeAll(async () => {
@@ -39,6 +39,42 @@ describe("the page's one database", () => {
     await later.openAndReadTexts(new Map());
     expect(await later.readSession()).toMatchObject({ user_id: -1, user_language: 3 });
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('hands the texts start-up stored to the screens, and reads the table once another page changed it', async () => {
+    const deps = pageDeps(async () => engine);
+    const startup = openStartupStore('sql', deps);
+    await startup.create();
+    const download = [
+      { translate_name: 'OFFERS', translate_value: 'Les "annonces"' },
+      { translate_name: 'OFFERS', translate_value: 'Annonces "" !' },
+      { translate_name: 'REQUESTS', translate_value: 'Demandes' },
+    ];
+    await startup.storeStartupTexts(download, new Map());
+    startup.close();
+    const reads = vi.spyOn(engine.oo1.DB.prototype, 'selectArrays');
+    const readBy = async (store: ScreenStore) => {
+      const table = new Map<string, string>();
+      await store.openAndReadTexts(table);
+      return [...table];
+    };
+    const asStored = await readBy(openScreenStore('sql', { ...deps, databases: undefined }));
+    expect(asStored).toEqual([
+      ['OFFERS', 'Annonces  !'],
+      ['REQUESTS', 'Demandes'],
+    ]);
+    reads.mockClear();
+    expect(await readBy(openScreenStore('sql', deps))).toEqual(asStored);
+    expect(reads).not.toHaveBeenCalled();
+
+    // Another page's language switch forgets the digest before it writes.
+    const other = openScreenStore('sql', { ...deps, databases: undefined });
+    await other.openAndReadTexts(new Map());
+    await other.replaceTexts([{ translate_name: 'OFFERS', translate_value: 'Offers' }], 2, new Map());
+    reads.mockClear();
+    expect(await readBy(openScreenStore('sql', deps))).toEqual([['OFFERS', 'Offers']]);
+    expect(reads).toHaveBeenCalled();
+    reads.mockRestore();
   });
 
   test('that could not be opened, the engine being offline, is opened by the next screen', async () => {

@@ -11,7 +11,7 @@ import {
 } from './sql-statements';
 import { insertTexts, readTexts } from './sql-texts';
 import { inTransaction, type SqlDatabases } from './sqlite-engine';
-import { noteStoredTexts } from './texts-mark';
+import { noteStoredTexts, storedTextsDigest } from './texts-mark';
 import type { ScreenStore } from './types';
 
 /** A screen's store on the SQL back end; the database is opened by `openAndReadTexts`. */
@@ -42,6 +42,13 @@ export function createSqlScreenStore(databases: SqlDatabases): ScreenStore {
       db = opened;
       try {
         if (Number(opened.selectValue(COUNT_STORE_TABLES)) < 2) return { ...failed, missing: true };
+        // Start-up of this page stored them a moment ago; another page of the application that
+        // changed them since forgot the digest first.
+        const kept = databases.texts;
+        if (kept && storedTextsDigest() === kept.digest) {
+          for (const [name, value] of kept.rows) table.set(name, value);
+          return { ...failed, opened: true, applied: kept.rows.length > 0 };
+        }
         return { ...failed, opened: true, applied: readTexts(opened, table) > 0 };
       } catch {
         return failed;
@@ -73,6 +80,7 @@ export function createSqlScreenStore(databases: SqlDatabases): ScreenStore {
       if (!db) return false;
       // The texts start-up stored are about to go: its digest of them goes first.
       noteStoredTexts(null);
+      databases.texts = null;
       const languageSet = inTransaction(db, (tx) => tx.exec({ sql: UPDATE_LANGUAGE, bind: [language] }));
       const dropped = inTransaction(db, (tx) => tx.exec(DROP_TRANSLATES));
       if (!dropped) return false;

@@ -9,9 +9,18 @@ import {
   SELECT_FIRST_RUN_LANGUAGE,
 } from './sql-statements';
 import { insertTexts } from './sql-texts';
-import { inTransaction, type SqlDatabases } from './sqlite-engine';
+import { inTransaction, type SqlDatabases, type StoredTexts } from './sqlite-engine';
 import { noteStoredTexts, storedTextsDigest, textsDigest } from './texts-mark';
-import type { StartupResult, StartupStore, StartupTextsResult } from './types';
+import type { StartupResult, StartupStore, StartupTextsResult, TranslationEntry } from './types';
+
+/** The rows as the table holds them: in list order, without their double quotes (`insertTexts`). */
+const storedForm = (digest: string, languages: TranslationEntry[]): StoredTexts => ({
+  digest,
+  rows: languages.map(({ translate_name, translate_value }) => [
+    translate_name,
+    translate_value.replaceAll('"', ''),
+  ]),
+});
 
 /** Start-up on the SQL back end: the only place that creates the tables. */
 export function createSqlStartupStore(databases: SqlDatabases): StartupStore {
@@ -60,9 +69,11 @@ export function createSqlStartupStore(databases: SqlDatabases): StartupStore {
         // in localStorage would only hold up the first screen.
         for (const { translate_name, translate_value } of languages)
           table.set(translate_name, translate_value);
+        databases.texts = storedForm(digest, languages);
         return { kind: 'ready' };
       }
       noteStoredTexts(null);
+      databases.texts = null;
       // One transaction: the old texts go only with the new ones in.
       const stored =
         db !== null &&
@@ -73,6 +84,7 @@ export function createSqlStartupStore(databases: SqlDatabases): StartupStore {
         });
       if (!stored) return stop(ERROR_WEBSQL_TRANSACTION);
       noteStoredTexts(digest);
+      databases.texts = storedForm(digest, languages);
       return { kind: 'ready' };
     },
 

@@ -37,15 +37,26 @@ export async function openSqlDatabase(loadSqlite: () => Promise<Sqlite3Static>):
 
 export type OpenedDatabase = Database | 'no-engine' | null;
 
+/** The texts table as start-up last stored it, rows in order, under the digest noted beside it. */
+export interface StoredTexts {
+  digest: string;
+  rows: ReadonlyArray<readonly [string, string]>;
+}
+
 /** Where a store gets the database from, and gives it back to when its screen is left. */
 export interface SqlDatabases {
   open(): Promise<OpenedDatabase>;
   release(db: Database): void;
+  /**
+   * What start-up stored of the texts, for the screens after it to take instead of reading the
+   * table again; it counts only while the digest beside the store still names it.
+   */
+  texts: StoredTexts | null;
 }
 
 /** A database of the store's own, closed with it. */
 export function ownDatabases(loadSqlite: () => Promise<Sqlite3Static>): SqlDatabases {
-  return { open: () => openSqlDatabase(loadSqlite), release: (db) => db.close() };
+  return { open: () => openSqlDatabase(loadSqlite), release: (db) => db.close(), texts: null };
 }
 
 /**
@@ -58,6 +69,7 @@ export function ownDatabases(loadSqlite: () => Promise<Sqlite3Static>): SqlDatab
 export function pageDatabase(loadSqlite: () => Promise<Sqlite3Static>): SqlDatabases {
   let opening: Promise<OpenedDatabase> | null = null;
   return {
+    texts: null,
     open() {
       opening ??= openSqlDatabase(loadSqlite).then((opened) => {
         if (opened === 'no-engine' || opened === null) opening = null;
