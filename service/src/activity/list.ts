@@ -98,9 +98,10 @@ interface KeptList {
 }
 
 // Both are read again after any write, by any process; the notices due also once the clock
-// reaches the next one (or is set back).
+// reaches the next one (or is set back). A list weighs up to some 30 KB: fewer are kept.
+const KEPT_LISTS = 200;
 const keptLook = keptWhileUnchanged((member: number) => String(member));
-const keptList = keptWhileUnchanged((member: number) => String(member));
+const keptList = keptWhileUnchanged((member: number) => String(member), KEPT_LISTS);
 
 /**
  * The member's notifications, newest first: those that fell due since the last look are written
