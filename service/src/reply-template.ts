@@ -49,9 +49,15 @@ export function replyTemplate<N extends string>(reply: Readonly<Record<string, u
       },
     ];
   });
+  const names = members.flatMap((member) => ('names' in member ? member.names : []));
+  // The clock values change a few times a day at most: the reply last made serves until they do.
+  let last: { values: string[]; reply: PreparedReply } | null = null;
   return {
     fill(values) {
+      const written = names.map((name) => JSON.stringify(values[name as N]));
+      if (last && written.every((text, i) => text === last?.values[i])) return last.reply;
       const filled: Record<string, JsonText> = {};
+      let next = 0;
       for (const member of members) {
         if ('made' in member) {
           filled[member.key] = member.made;
@@ -59,11 +65,12 @@ export function replyTemplate<N extends string>(reply: Readonly<Record<string, u
         }
         let text = member.pieces[0] as string;
         for (let i = 0; i < member.names.length; i++) {
-          text += JSON.stringify(values[member.names[i] as N]) + member.pieces[i + 1];
+          text += (written[next++] as string) + (member.pieces[i + 1] as string);
         }
         filled[member.key] = new JsonText(text);
       }
-      return new PreparedReply(filled);
+      last = { values: written, reply: new PreparedReply(filled) };
+      return last.reply;
     },
   };
 }
