@@ -80,10 +80,11 @@ if (
  * takes a core from the service: with autocannon, 8 workers need about 8 more cores for their
  * client than a 15-core machine has (8 workers over SQLite: 37,021 req/s with 4 autocannon threads,
  * 42,875 with 8, 50,770 with 2 threads of wrk). One autocannon thread for two workers, at least
- * two; wrk reads as much with a thread for four workers, at least two.
+ * two; a wrk thread for three workers, at least two (two wrk threads ran at 86-89 % reading 8
+ * workers' 58,000-68,000 replies a second).
  */
 function clientThreadsFor(workers: number): number {
-  return fixedThreads ?? Math.min(8, Math.max(2, Math.ceil(workers / (client === 'wrk' ? 4 : 2))));
+  return fixedThreads ?? Math.min(8, Math.max(2, Math.ceil(workers / (client === 'wrk' ? 3 : 2))));
 }
 
 interface Sample extends CpuUse, ClientResult {
