@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { ScreenEntry, ScreenName } from '../core/screens';
 import { advance } from '../test/harness';
-import { choose, h, MEMBER, scroll, shown, typeInto, useScreenTimers } from '../test/screen-kit';
+import { choose, h, MEMBER, openScreen, scroll, shown, typeInto, useScreenTimers } from '../test/screen-kit';
+import { SCREENS } from '../test/screens';
 import {
   answerPage,
   entries,
@@ -11,6 +13,7 @@ import {
   queries,
   STATES,
   summary,
+  TEXTS,
 } from './testing/offers-screen';
 
 useScreenTimers();
@@ -68,6 +71,25 @@ describe('the step chain', () => {
     expect(shown('loaderError')).toBe(true);
     h.byId('loaderError').click();
     expect(queries().map((call) => call.request.kvo_pages)).toEqual([1, 2, 2]);
+  });
+});
+
+describe("the offer screen's code", () => {
+  it('is fetched once the first page is drawn, before any entry is tapped', async () => {
+    const offer = vi.fn(async () => SCREENS.get('offer') ?? Promise.reject());
+    await openScreen('/offers', null, {
+      texts: TEXTS,
+      screens: new Map<ScreenName, ScreenEntry>(SCREENS).set('offer', offer),
+    });
+    h.http.to('/mob/ls.php')[0]?.reply({ state: STATES });
+    await advance();
+    expect(offer).not.toHaveBeenCalled();
+    await answerPage(page(1));
+    expect(offer).toHaveBeenCalledTimes(1);
+    h.root.querySelector<HTMLElement>('.kvo-entry a')?.click();
+    await advance();
+    expect(window.location.pathname).toBe('/offer');
+    expect(offer).toHaveBeenCalledTimes(1);
   });
 });
 

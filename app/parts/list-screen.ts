@@ -111,6 +111,8 @@ export function listScreen<E extends Record<string, unknown>, R>(parts: ListScre
             return item;
           });
           ft_kvo_setlanguage_list(rows, frame.text);
+          // A tap on an entry opens its detail: that screen's code is fetched now, not after the tap.
+          ctx.preload(detail);
         } else {
           fade(el(none), true, 150);
         }

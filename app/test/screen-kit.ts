@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { REPLY_TIMEOUT_MS } from '../core/channel/kvoajax';
-import { SCREEN_NAMES, type ScreenDef, type ScreenName } from '../core/screens';
+import { SCREEN_NAMES, type ScreenDef, type ScreenEntry, type ScreenName } from '../core/screens';
 import type { Backend, SessionRow, TranslationEntry } from '../core/store/types';
 import { createMemoryStore, type MemoryStore } from './fake-store';
 import { advance, createHarness, type Harness } from './harness';
@@ -37,7 +37,7 @@ export interface OpenOptions {
   /** A store prepared by the test; `session`, `texts` and `backend` are then its own. */
   store?: MemoryStore;
   /** The real screens unless given. */
-  screens?: ReadonlyMap<ScreenName, ScreenDef>;
+  screens?: ReadonlyMap<ScreenName, ScreenEntry>;
   texts?: TranslationEntry[];
   backend?: Backend;
   /** The member record `/mob/u.php` answers at once; without it the test answers it itself. */
