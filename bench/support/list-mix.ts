@@ -2,7 +2,7 @@
 // so that they list something at any size of the demo population.
 
 import { OFFER_OPEN, REQUEST_OPEN } from '@kolvano/contract';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Database } from '../../service/src/db/schema';
 import { demoTowns } from '../../service/src/seed/demo-offers';
 
@@ -37,40 +37,6 @@ export function openingQuery(country: number) {
   };
 }
 
-/**
- * The mix: the busiest town's own country's list, then one filter at a time, the city pair
- * being the busiest route at home out of that town.
- */
-export async function listMix(db: Kysely<Database>): Promise<[string, Record<string, unknown>][]> {
-  const [home] = await demoTowns(db);
-  if (!home) throw new Error('the database holds no demo towns');
-  const route = await db
-    .selectFrom('offers')
-    .select(['city_id_arrival', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('city_id_start', '=', home.city_id)
-    .where('offer_countryarrival', '=', home.country_id)
-    .where('city_id_arrival', '<>', home.city_id)
-    .where('offer_status', '=', OFFER_OPEN)
-    .groupBy('city_id_arrival')
-    .orderBy('n', 'desc')
-    .orderBy('city_id_arrival')
-    .executeTakeFirstOrThrow();
-  const from = await choice(db, home.city_id);
-  const to = await choice(db, route.city_id_arrival);
-  const opening = openingQuery(home.country_id);
-  const filters: [string, Record<string, unknown>][] = [
-    ['first page, no filter', {}],
-    [`from ${from}`, { kvo_start_occ: from }],
-    [`${from} to ${to}`, { kvo_start_occ: from, kvo_range: 3, kvo_arrival_occ: to }],
-    ['national range', { kvo_range: 3 }],
-    ['room for passengers', { kvo_type: 4 }],
-    ['leaving within 8 days', { kvo_date: 5 }],
-    ['page 3', { kvo_pages: 3 }],
-    ['music toggle', { kvo_music: 1 }],
-  ];
-  return filters.map(([label, filter]) => [label, { ...opening, ...filter }]);
-}
-
 /** The request list's eight query keys with nothing chosen, as the phone sends them on opening it. */
 function requestOpeningQuery(country: number) {
   return {
@@ -86,25 +52,61 @@ function requestOpeningQuery(country: number) {
   };
 }
 
-/** The request list's mix, built as the offer list's is, from the busiest route out of that town. */
-export async function requestListMix(db: Kysely<Database>): Promise<[string, Record<string, unknown>][]> {
+/** Where the two lists keep what a mix reads: the table, its arrival country, its state. */
+const LISTED = {
+  offers: { country: 'offer_countryarrival', status: 'offer_status', open: OFFER_OPEN },
+  requests: { country: 'request_countryarrival', status: 'request_status', open: REQUEST_OPEN },
+} as const;
+
+/**
+ * The busiest demo town, as the phone names it, and the busiest route at home out of it, of the
+ * open offers or requests.
+ */
+async function busiestRoute(db: Kysely<Database>, table: keyof typeof LISTED) {
   const [home] = await demoTowns(db);
   if (!home) throw new Error('the database holds no demo towns');
-  const route = await db
-    .selectFrom('requests')
-    .select(['city_id_arrival', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('city_id_start', '=', home.city_id)
-    .where('request_countryarrival', '=', home.country_id)
-    .where('city_id_arrival', '<>', home.city_id)
-    .where('request_status', '=', REQUEST_OPEN)
-    .groupBy('city_id_arrival')
-    .orderBy('n', 'desc')
-    .orderBy('city_id_arrival')
-    .executeTakeFirstOrThrow();
-  const from = await choice(db, home.city_id);
-  const to = await choice(db, route.city_id_arrival);
-  const opening = requestOpeningQuery(home.country_id);
-  const filters: [string, Record<string, unknown>][] = [
+  const { country, status, open } = LISTED[table];
+  const { rows } = await sql<{ city_id_arrival: number }>`
+    select city_id_arrival from ${sql.table(table)}
+    where city_id_start = ${home.city_id} and ${sql.ref(country)} = ${home.country_id}
+      and city_id_arrival <> ${home.city_id} and ${sql.ref(status)} = ${open}
+    group by city_id_arrival order by count(*) desc, city_id_arrival limit 1`.execute(db);
+  const [route] = rows;
+  if (!route) throw new Error(`no open ${table} leave ${home.city_id} for another town at home`);
+  return {
+    country: home.country_id,
+    from: await choice(db, home.city_id),
+    to: await choice(db, Number(route.city_id_arrival)),
+  };
+}
+
+type Mix = [string, Record<string, unknown>][];
+
+/**
+ * The offer list's mix: the busiest town's own country's list, then one filter at a time, the
+ * city pair being the busiest route at home out of that town.
+ */
+export async function listMix(db: Kysely<Database>): Promise<Mix> {
+  const { country, from, to } = await busiestRoute(db, 'offers');
+  const opening = openingQuery(country);
+  const filters: Mix = [
+    ['first page, no filter', {}],
+    [`from ${from}`, { kvo_start_occ: from }],
+    [`${from} to ${to}`, { kvo_start_occ: from, kvo_range: 3, kvo_arrival_occ: to }],
+    ['national range', { kvo_range: 3 }],
+    ['room for passengers', { kvo_type: 4 }],
+    ['leaving within 8 days', { kvo_date: 5 }],
+    ['page 3', { kvo_pages: 3 }],
+    ['music toggle', { kvo_music: 1 }],
+  ];
+  return filters.map(([label, filter]) => [label, { ...opening, ...filter }]);
+}
+
+/** The request list's mix, built as the offer list's is. */
+export async function requestListMix(db: Kysely<Database>): Promise<Mix> {
+  const { country, from, to } = await busiestRoute(db, 'requests');
+  const opening = requestOpeningQuery(country);
+  const filters: Mix = [
     ['first page, no filter', {}],
     [`from ${from}`, { kvo_start_occ: from }],
     [`${from} to ${to}`, { kvo_start_occ: from, kvo_range: 3, kvo_arrival_occ: to }],
