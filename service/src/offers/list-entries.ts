@@ -1,12 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { entryKeeper } from '../lists/kept-entries.js';
-import { soonestFrom } from '../lists/kept-pages.js';
+import { type EntryClock, entryKeeper, entryTexts, type KeptEntry } from '../lists/kept-entries.js';
 import { CAPACITY_COLUMNS, LEFT_COLUMNS } from '../loads/columns.js';
 import { encodeMemberTexts } from '../member-texts.js';
 import { membersAs, SUMMARY_COLUMNS } from '../members/summary.js';
 import { placeTimeZone } from '../places/zone.js';
-import { ageInYears, dateMembers, departureClass, departureClassSteps } from '../time/calendar.js';
+import { dateMembers, departureClass, departureClassSteps } from '../time/calendar.js';
 
 /*
  * The entries of an offer list page. What an entry shows of its offer, its cities and its owner
@@ -14,20 +13,19 @@ import { ageInYears, dateMembers, departureClass, departureClassSteps } from '..
  * clock (the owner's age, whether the departure is "tomorrow") is worked out for each page made.
  */
 
-interface Entry {
-  /**
-   * The JSON of what the phone shows, as read, the departure's date and hour in its city
-   * included, member texts encoded, without its closing brace: the members that depend on the
-   * clock follow.
-   */
-  json: string;
+/** Its JSON holds the departure's date and hour in its city. */
+interface Entry extends KeptEntry {
   departure: number;
   /** The time zone of the departure city. */
   zone: string;
-  birthday: string;
 }
 
 const keptEntries = entryKeeper<Entry>();
+
+const CLOCK: EntryClock<Entry> = {
+  classAt: (entry, now) => departureClass(entry.departure, now, entry.zone),
+  turns: (entry) => departureClassSteps(entry.departure),
+};
 
 async function readEntries(
   db: Kysely<Database>,
@@ -102,15 +100,5 @@ export async function listEntries(
   // The zone a city without a known position falls back on is part of what an entry shows.
   const version = dataVersion === null ? null : `${dataVersion}|${timeZone}`;
   const entries = await keptEntries(db, version, ids, (missing) => readEntries(db, missing, timeZone));
-  const texts: string[] = [];
-  let until = Number.POSITIVE_INFINITY;
-  for (const id of ids) {
-    const entry = entries.get(id);
-    if (!entry) continue;
-    const age = ageInYears(entry.birthday, now, timeZone);
-    const type = departureClass(entry.departure, now, entry.zone);
-    texts.push(`${entry.json},"user_birthday":${age},"date_start_type":${type}}`);
-    until = Math.min(until, soonestFrom(now, departureClassSteps(entry.departure)));
-  }
-  return { texts, until };
+  return entryTexts(entries, ids, now, timeZone, CLOCK);
 }

@@ -1,10 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { entryKeeper } from '../lists/kept-entries.js';
-import { soonestFrom } from '../lists/kept-pages.js';
+import { type EntryClock, entryKeeper, entryTexts, type KeptEntry } from '../lists/kept-entries.js';
 import { encodeMemberTexts } from '../member-texts.js';
 import { membersAs, SUMMARY_COLUMNS } from '../members/summary.js';
-import { ageInYears, zonedTime } from '../time/calendar.js';
+import { zonedTime } from '../time/calendar.js';
 import { ASKED_COLUMNS, REQUEST_LEFT_COLUMNS } from './codes.js';
 import { deadlineClass, deadlineClassSteps } from './deadline.js';
 import { itemsOf } from './items.js';
@@ -15,14 +14,16 @@ import { itemsOf } from './items.js';
  * depends on the clock (the owner's age, the deadline's class) is worked out for each page made.
  */
 
-interface Entry {
-  /** The JSON of what the phone shows, as read, member texts encoded, without its closing brace. */
-  json: string;
+interface Entry extends KeptEntry {
   deadline: number;
-  birthday: string;
 }
 
 const keptEntries = entryKeeper<Entry>();
+
+const CLOCK: EntryClock<Entry> = {
+  classAt: (entry, now, timeZone) => deadlineClass(entry.deadline, now, timeZone),
+  turns: (entry) => deadlineClassSteps(entry.deadline),
+};
 
 async function readEntries(
   db: Kysely<Database>,
@@ -88,15 +89,5 @@ export async function requestEntries(
   // The day of a deadline is read in the service's zone, part of what an entry shows.
   const version = dataVersion === null ? null : `${dataVersion}|${timeZone}`;
   const entries = await keptEntries(db, version, ids, (missing) => readEntries(db, missing, timeZone));
-  const texts: string[] = [];
-  let until = Number.POSITIVE_INFINITY;
-  for (const id of ids) {
-    const entry = entries.get(id);
-    if (!entry) continue;
-    const age = ageInYears(entry.birthday, now, timeZone);
-    const type = deadlineClass(entry.deadline, now, timeZone);
-    texts.push(`${entry.json},"user_birthday":${age},"date_start_type":${type}}`);
-    until = Math.min(until, soonestFrom(now, deadlineClassSteps(entry.deadline)));
-  }
-  return { texts, until };
+  return entryTexts(entries, ids, now, timeZone, CLOCK);
 }
