@@ -1,12 +1,10 @@
 import { OFFER_OPEN } from '@kolvano/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { type ListKeys, type ListSource, listChoice, PAGE_SIZE, pageOf, windowEnd } from '../lists/filter.js';
-import { filterKey, keptPage } from '../lists/kept-pages.js';
-import { type AnyQuery, matchRead } from '../lists/match-read.js';
-import { matchingIds } from '../lists/matches.js';
-import { jsonArray, type PreparedReply } from '../reply-json.js';
-import { zonedTime } from '../time/calendar.js';
+import type { ListKeys, ListSource } from '../lists/filter.js';
+import { type ListKind, listPage } from '../lists/list-page.js';
+import type { AnyQuery } from '../lists/match-read.js';
+import type { PreparedReply } from '../reply-json.js';
 import { listEntries } from './list-entries.js';
 
 /*
@@ -66,35 +64,15 @@ function withToggles(query: ListQuery) {
           .where((eb) => eb.and(asked.map(([, tag]) => eb(`offers.${tag}`, '=', 1))));
 }
 
+const KIND: ListKind = { name: 'offers', source: OFFER_LIST, entries: listEntries };
+
 /** One page of the offer list, as the list screen reads it. */
-export async function listOffers(
+export function listOffers(
   db: Kysely<Database>,
   dataVersion: string | null,
   query: ListQuery,
   now: number,
   timeZone: string,
 ): Promise<PreparedReply> {
-  const filter = filterKey(query);
-  return keptPage(db, `offers|${query.kvo_pages}|${filter}`, dataVersion, now, async () => {
-    const day = zonedTime(now, timeZone).day;
-    const matching = await matchingIds(
-      db,
-      `offers|${filter}`,
-      dataVersion,
-      now,
-      windowEnd(query.kvo_date, now),
-      matchRead(db, OFFER_LIST, listChoice(query), withToggles(query)),
-    );
-    const { page, maxpage, offset } = pageOf(query.kvo_pages, matching.ids.length);
-    if (page > maxpage) {
-      return { reply: { find: false, maxpage, count: 0, offers: [], day }, until: matching.until };
-    }
-    const pageIds = matching.ids.slice(offset, offset + PAGE_SIZE);
-    const entries = await listEntries(db, dataVersion, pageIds, now, timeZone);
-    const count = entries.texts.length;
-    return {
-      reply: { find: count > 0, maxpage, count, offers: jsonArray(entries.texts), day },
-      until: Math.min(matching.until, entries.until),
-    };
-  });
+  return listPage(db, KIND, dataVersion, query, now, timeZone, withToggles(query));
 }

@@ -1,11 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { type ListKeys, type ListSource, listChoice, PAGE_SIZE, pageOf, windowEnd } from '../lists/filter.js';
-import { filterKey, keptPage } from '../lists/kept-pages.js';
-import { matchRead } from '../lists/match-read.js';
-import { matchingIds } from '../lists/matches.js';
-import { jsonArray, type PreparedReply } from '../reply-json.js';
-import { zonedTime } from '../time/calendar.js';
+import type { ListKeys, ListSource } from '../lists/filter.js';
+import { type ListKind, listPage } from '../lists/list-page.js';
+import type { PreparedReply } from '../reply-json.js';
 import { REQUEST_OPEN } from './codes.js';
 import { requestEntries } from './list-entries.js';
 
@@ -35,35 +32,15 @@ export const REQUEST_LIST: ListSource = {
   left: (load) => `${load.requested}_left`,
 };
 
+const KIND: ListKind = { name: 'requests', source: REQUEST_LIST, entries: requestEntries };
+
 /** One page of the request list, as the list screen reads it. */
-export async function listRequests(
+export function listRequests(
   db: Kysely<Database>,
   dataVersion: string | null,
   query: ListKeys,
   now: number,
   timeZone: string,
 ): Promise<PreparedReply> {
-  const filter = filterKey(query);
-  return keptPage(db, `requests|${query.kvo_pages}|${filter}`, dataVersion, now, async () => {
-    const day = zonedTime(now, timeZone).day;
-    const matching = await matchingIds(
-      db,
-      `requests|${filter}`,
-      dataVersion,
-      now,
-      windowEnd(query.kvo_date, now),
-      matchRead(db, REQUEST_LIST, listChoice(query)),
-    );
-    const { page, maxpage, offset } = pageOf(query.kvo_pages, matching.ids.length);
-    if (page > maxpage) {
-      return { reply: { find: false, maxpage, count: 0, requests: [], day }, until: matching.until };
-    }
-    const pageIds = matching.ids.slice(offset, offset + PAGE_SIZE);
-    const entries = await requestEntries(db, dataVersion, pageIds, now, timeZone);
-    const count = entries.texts.length;
-    return {
-      reply: { find: count > 0, maxpage, count, requests: jsonArray(entries.texts), day },
-      until: Math.min(matching.until, entries.until),
-    };
-  });
+  return listPage(db, KIND, dataVersion, query, now, timeZone);
 }
